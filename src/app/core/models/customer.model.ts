@@ -1,0 +1,19 @@
+export class CustomerData {
+  phone = 0;
+  name = '';
+  username = '';
+  email = '';
+  bonus_card_id: string | number | null = null;
+  bonus_amount = 0;
+  bday: number | string | null = null;
+  id = 0;
+  activation = 0;
+  email_verification = 0;
+  token = '';
+  role = 0;
+  firstOrderApp = 0;
+  [extra: string]: unknown;
+}
+
+/** One entry per edited field of the personal data page. */
+export type UserUpdated = Record<string, unknown>;

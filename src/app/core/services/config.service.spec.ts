@@ -1,0 +1,386 @@
+import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ionicStubs } from '../../../testing/ionic-stubs';
+import { environment } from '../../../environments/environment';
+import { Config } from '../models';
+import { ConfigService } from './config.service';
+
+const API = environment.config.url.api;
+const key = (name: string) => `_vmapp_${name}`;
+
+type Listener = (event: { matches: boolean }) => void;
+let systemDark = false;
+let schemeListeners: Listener[] = [];
+
+function setMeta(name: string, content: string | null) {
+  document.head.querySelector(`meta[name="${name}"]`)?.remove();
+  if (content !== null) {
+    const meta = document.createElement('meta');
+    meta.name = name;
+    meta.content = content;
+    document.head.appendChild(meta);
+  }
+}
+
+function setup(options: { platforms?: string[] } = {}) {
+  const stubs = ionicStubs(options);
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...stubs.providers],
+  });
+  const service = TestBed.inject(ConfigService);
+  const http = TestBed.inject(HttpTestingController);
+  return { service, http, ...stubs };
+}
+
+/** Builds the service and answers its start-up probe. */
+function ready(options: { platforms?: string[] } = {}) {
+  const ctx = setup(options);
+  ctx.http.expectOne(API).flush('ok');
+  return ctx;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  document.body.className = '';
+  systemDark = false;
+  schemeListeners = [];
+  window.matchMedia = vi.fn((query: string) => ({
+    get matches() {
+      return systemDark;
+    },
+    media: query,
+    addEventListener: (_: string, fn: Listener) => schemeListeners.push(fn),
+    removeEventListener: () => undefined,
+  })) as unknown as typeof window.matchMedia;
+  setMeta('packageName', 'com.velmora.app');
+  setMeta('versionCode', '105001');
+  setMeta('versionNumber', '1.5.1');
+  setMeta('buildNumber', '200010');
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.restoreAllMocks();
+});
+
+describe('ConfigService start-up probe', () => {
+  it('asks the API root itself with no headers and no query', () => {
+    const { http, router } = setup();
+    const probe = http.expectOne(API);
+    expect(probe.request.headers.keys()).toEqual([]);
+    expect(probe.request.params.keys()).toEqual([]);
+    probe.flush('ok');
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a server error', { status: 500, statusText: 'Server Error' }],
+    ['no connection', { status: 0, statusText: 'Unknown Error' }],
+  ])('sends the app to the no-connection page without changing the address on %s', (_, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { http, router } = setup();
+    http.expectOne(API).flush('down', answer);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/notconnect', { skipLocationChange: true });
+  });
+});
+
+describe('ConfigService settings', () => {
+  it('lays the server settings over the defaults one top-level field at a time', () => {
+    const { service, http } = ready();
+    let result: Config | undefined;
+    service.getAll().subscribe((value) => (result = value));
+    http
+      .expectOne((r) => r.url === `${API}/settingss/`)
+      .flush({ app: { slides: true }, limits: { min_order: 900 }, orderTime: { start: { hours: 9, minutes: 0 } } });
+    expect(result?.app).toEqual({ slides: true });
+    expect(result?.app.brandKeys).toBeUndefined();
+    expect(result?.limits).toEqual({ min_order: 900 });
+    expect(result?.mode).toBe(2);
+    expect(result?.payment).toEqual({ online: true, receipt: true });
+    expect(result?.appInfo?.versionCode).toBe(105001);
+  });
+
+  it('yields nothing for an empty answer', () => {
+    const { service, http } = ready();
+    const next = vi.fn();
+    const complete = vi.fn();
+    service.getAll().subscribe({ next, complete });
+    http.expectOne((r) => r.url === `${API}/settingss/`).flush(null);
+    expect(next).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'maintenance'],
+    ['a number', 42],
+  ])('rejects %s as a failed request', (_, body) => {
+    const { service, http } = ready();
+    let error: unknown;
+    service.getAll().subscribe({ error: (e) => (error = e) });
+    http.expectOne((r) => r.url === `${API}/settingss/`).flush(body);
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it('passes an HTML error page on as the HTTP error', () => {
+    const { service, http } = ready();
+    let error: HttpErrorResponse | undefined;
+    service.getAll().subscribe({ error: (e) => (error = e) });
+    http
+      .expectOne((r) => r.url === `${API}/settingss/`)
+      .flush('<html><body>502</body></html>', { status: 502, statusText: 'Bad Gateway' });
+    expect(error?.status).toBe(502);
+  });
+
+  it.each([
+    ['signed out, normal mode', null, null, ['AppInfo'], ['req']],
+    ['signed in, test mode', 'tok-1', 'true', ['Content-Type', 'Authenticator', 'Authorization', 'AppInfo'], ['req', 'isTest']],
+  ])('carries the right headers and query when %s', (_, token, test, headers, params) => {
+    if (token) {
+      localStorage.setItem(key('token'), token);
+    }
+    if (test) {
+      localStorage.setItem(key('test'), test);
+    }
+    const { service, http } = ready();
+    service.getAll().subscribe();
+    const req = http.expectOne((r) => r.url === `${API}/settingss/`);
+    expect(req.request.headers.keys()).toEqual(headers);
+    expect(req.request.params.keys()).toEqual(params);
+    expect(req.request.params.get('req')).toBe(String(service.reqTime));
+    if (token) {
+      expect(req.request.headers.get('Authenticator')).toBe(`Bearer ${token}`);
+      expect(req.request.headers.get('Authorization')).toBe(token);
+    }
+    req.flush({});
+  });
+
+  it('keeps the first settings that carry app and ignores later ones', () => {
+    const { service } = ready();
+    service.items$.next({ ...new Config(), app: {}, mode: 5 } as Config);
+    service.items$.next({ ...new Config(), mode: 9 } as Config);
+    expect(service.items.mode).toBe(5);
+    expect(service.brandKeys).toBeUndefined();
+  });
+});
+
+describe('ConfigService identity and headers', () => {
+  it('sends the installed app identity in AppInfo', () => {
+    const { service } = ready({ platforms: ['android', 'mobile'] });
+    const info = JSON.parse(service.appendAppInfoHeaders(new HttpHeaders()).get('AppInfo') ?? '{}');
+    expect(info).toEqual({ packageName: 'com.velmora.app', appVersion: '105001', appPlatform: 'android', appId: '' });
+    expect(Object.keys(info)).toEqual(['packageName', 'appVersion', 'appPlatform', 'appId']);
+  });
+
+  it('sends version "0" when the page has no versionCode', () => {
+    setMeta('versionCode', null);
+    const { service } = ready();
+    const info = JSON.parse(service.appendAppInfoHeaders(new HttpHeaders()).get('AppInfo') ?? '{}');
+    expect(info.appVersion).toBe('0');
+    expect(info.appPlatform).toBe('hybrid');
+  });
+
+  it.each([
+    ['no token', null, []],
+    ['an empty token', '', []],
+    ['the text null', 'null', []],
+    ['a token', 'abc', ['Authenticator', 'Authorization']],
+  ])('adds sign-in headers only for a real token (%s)', (_, token, expected) => {
+    if (token !== null) {
+      localStorage.setItem(key('token'), token);
+    }
+    const { service } = ready();
+    expect(service.createAuthorizationHeaders(new HttpHeaders()).keys()).toEqual(expected);
+  });
+
+  it.each([
+    // stored, from settings, app id, stored afterwards
+    [null, undefined, undefined, null],
+    [null, 'A1', 'A1', 'A1'],
+    ['A0', undefined, 'A0', 'A0'],
+    ['A0', 'A1', 'A1', 'A1'],
+  ])('app id: stored %s, settings %s', (stored, fromSettings, expected, storedAfter) => {
+    if (stored) {
+      localStorage.setItem(key('app_id'), stored);
+    }
+    const { service } = ready();
+    service.items = { ...service.items, appId: fromSettings } as Config;
+    service.checkAppId();
+    expect(service.appId).toBe(expected);
+    expect(localStorage.getItem(key('app_id'))).toBe(storedAfter);
+  });
+
+  it('user id always follows the settings, the empty text included', () => {
+    localStorage.setItem(key('user_id'), 'u-old');
+    const { service } = ready();
+    expect(service.checkUserId()).toBe('');
+    expect(localStorage.getItem(key('user_id'))).toBe('');
+    service.items = { ...service.items, userId: 'u-7' };
+    expect(service.checkUserId()).toBe('u-7');
+    expect(localStorage.getItem(key('user_id'))).toBe('u-7');
+  });
+});
+
+describe('ConfigService test mode', () => {
+  it.each([
+    ['true', true],
+    ['True', false],
+    ['1', false],
+    ['yes', false],
+    [null, false],
+  ])('stored test %s gives %s', (stored, expected) => {
+    if (stored !== null) {
+      localStorage.setItem(key('test'), stored);
+    }
+    const { service } = ready();
+    expect(service.isTest()).toBe(expected);
+  });
+
+  it('toggles the stored flag', () => {
+    const { service } = ready();
+    service.toggleTest();
+    expect(localStorage.getItem(key('test'))).toBe('true');
+    service.toggleTest();
+    expect(localStorage.getItem(key('test'))).toBe('false');
+  });
+});
+
+describe('ConfigService colour scheme', () => {
+  it('follows a dark system and stores a later system change as the choice', () => {
+    systemDark = true;
+    const { service } = ready();
+    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(document.body.classList.contains('light')).toBe(false);
+    expect(localStorage.getItem(key('dark_scheme'))).toBeNull();
+    systemDark = false;
+    schemeListeners.forEach((fn) => fn({ matches: false }));
+    expect(document.body.classList.contains('light')).toBe(true);
+    expect(document.body.classList.contains('dark')).toBe(false);
+    expect(localStorage.getItem(key('dark_scheme'))).toBe('false');
+    expect(service.darkColorScheme).toBe(false);
+  });
+
+  it('a stored choice wins over the system', () => {
+    systemDark = false;
+    localStorage.setItem(key('dark_scheme'), 'true');
+    const { service } = ready();
+    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(service.darkColorScheme).toBe(true);
+  });
+});
+
+describe('ConfigService storage', () => {
+  it('keeps working in memory when the web view refuses storage', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('QuotaExceededError');
+    });
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('SecurityError');
+    });
+    const { service } = ready();
+    expect(service.getToken()).toBeNull();
+    expect(service.isTest()).toBe(false);
+    service.setLocalStorage(key('cart'), '[1]');
+    expect(service.getLocalStorage(key('cart'))).toBe('[1]');
+    expect(service.getAllLocalStorage()[key('cart')]).toBe('[1]');
+  });
+
+  it('reads unreadable stored JSON as the empty value and leaves it in place', () => {
+    localStorage.setItem(key('order'), '{"id": 1, broken');
+    const { service } = ready();
+    expect(service.readJson('local', key('order'), Array.isArray, [])).toEqual([]);
+    expect(localStorage.getItem(key('order'))).toBe('{"id": 1, broken');
+    localStorage.setItem(key('order'), '{"id": 1}');
+    expect(service.readJson('local', key('order'), Array.isArray, [])).toEqual([]);
+    localStorage.setItem(key('order'), '[{"id": 1}]');
+    expect(service.readJson('local', key('order'), Array.isArray, [])).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('ConfigService debug log', () => {
+  it('prints secrets as *** at any depth', () => {
+    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service } = ready();
+    service.log('OrderService/post', {
+      token: 't-1',
+      nested: { verification_token: 'v-1', code: '12345', list: [{ timecode: 'tc' }] },
+      callback: { onlinePayment: { SignatureValue: 'sig', OutSum: 900 }, checkout: { id: 5 } },
+      headers: new HttpHeaders({ Authorization: 'abc', Authenticator: 'Bearer abc', AppInfo: '{}' }),
+      name: 'Анна',
+    });
+    const printed = JSON.stringify(line.mock.calls.at(-1));
+    for (const secret of ['t-1', 'v-1', '12345', '"tc"', 'sig', 'abc']) {
+      expect(printed).not.toContain(secret);
+    }
+    expect(printed).toContain('[DEBUG] OrderService/post');
+    expect(printed).toContain('Анна');
+    expect(printed).toContain('"checkout":{"id":5}');
+  });
+
+  it('prints warnings and errors as console warnings', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service } = ready();
+    service.log('X/y', 'bad', 'error');
+    expect(warn).toHaveBeenCalledWith('[DEBUG] X/y', 'bad');
+  });
+});
+
+describe('ConfigService toasts', () => {
+  it('shows a message for 1000 ms at the bottom by default, escaped', async () => {
+    const { service, toast } = ready();
+    await service.presentToast('Ошибка <b>&</b>');
+    expect(toast.created[0].options).toEqual({
+      message: 'Ошибка &lt;b&gt;&amp;&lt;/b&gt;',
+      duration: 1000,
+      color: undefined,
+      position: 'bottom',
+    });
+    expect(toast.created[0].present).toHaveBeenCalled();
+  });
+
+  it('maps the "error" colour onto danger', async () => {
+    const { service, toast } = ready();
+    await service.presentToast('x', 3000, 'error', 'top');
+    expect(toast.created[0].options).toMatchObject({ duration: 3000, color: 'danger', position: 'top' });
+  });
+});
+
+describe('ConfigService loadScript', () => {
+  afterEach(() => document.querySelectorAll('script[src]').forEach((s) => s.remove()));
+
+  it('appends one known script to the body and returns it', () => {
+    const { service } = ready();
+    const url = `${environment.merchantHost}/Merchant/bundle/robokassa_iframe.js`;
+    const el = service.loadScript([url], true, true);
+    expect(el?.src).toBe(url);
+    expect(el?.async).toBe(true);
+    expect(el?.parentElement).toBe(document.body);
+  });
+
+  it('appends two addresses and returns nothing', () => {
+    const { service } = ready();
+    const urls = [`${environment.contentServer}/a.js`, `${environment.contentServer}/b.js`];
+    expect(service.loadScript(urls, true)).toBeUndefined();
+    expect(document.body.querySelectorAll('script[src]').length).toBe(2);
+  });
+
+  it.each(['https://evil.example/x.js', 'javascript:alert(1)', '//evil.example/x.js'])('refuses %s', (url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service } = ready();
+    expect(service.loadScript([url], true)).toBeUndefined();
+    expect(document.querySelectorAll('script[src]').length).toBe(0);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('adds nothing once a loader script is on the page', () => {
+    const { service } = ready();
+    const loader = document.createElement('script');
+    loader.setAttribute('src', `${environment.contentServer}/loader.js`);
+    document.head.appendChild(loader);
+    expect(service.loadScript([`${environment.contentServer}/a.js`], true)).toBeUndefined();
+    expect(document.querySelectorAll('script[src]').length).toBe(1);
+  });
+});

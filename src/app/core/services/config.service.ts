@@ -1,0 +1,428 @@
+import { DOCUMENT } from '@angular/common';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { EMPTY, Observable, ReplaySubject, Subject, mergeMap, of, takeWhile, throwError } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { AppInfoData, Config } from '../models';
+import { escapeHtml } from '../utils/html';
+import { isRecord, parseJson } from '../utils/json';
+import { NOPHOTO_JPEG } from '../utils/nophoto';
+import { redact } from '../utils/redact';
+import { unusableAnswer } from './http-errors';
+import { directStorage, StorageFacility, StoreKind } from './storage.service';
+
+export type DeviceKind = 'android' | 'ios' | 'hybrid';
+export type LogLevel = 'log' | 'warn' | 'error';
+
+/**
+ * Settings, app identity, storage keys, request headers, debug log, toasts,
+ * test mode and colour scheme: the service every other one leans on.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private readonly http = inject(HttpClient);
+  private readonly platform = inject(Platform);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly storage = inject(StorageFacility);
+
+  readonly urlAPI = environment.config.url.api;
+  readonly NOPHOTO = NOPHOTO_JPEG;
+  readonly key = {
+    appId: 'app_id',
+    userId: 'user_id',
+    user: 'user_id',
+    shop: 'select_shop_id',
+    cart: 'cart',
+    cartExpires: 'cart_expires',
+    order: 'order',
+    darkScheme: 'dark_scheme',
+    orderTime: 'order_time',
+    test: 'test',
+    promoFirstOrderApp: 'promoFirstOrderApp',
+  } as const;
+
+  items: Config = new Config();
+  readonly items$ = new ReplaySubject<Config>(1);
+  appInfo: AppInfoData = new AppInfoData();
+  appId: string | undefined;
+  userId = '';
+  brandKeys: string[] | undefined = [];
+  currDevice: DeviceKind = 'hybrid';
+  darkColorScheme = false;
+  statusOrderTime = true;
+  readonly statusOrderTime$ = new Subject<boolean>();
+  readonly reqTime = Math.floor(Date.now() / 1000);
+
+  private readonly colorQuery: MediaQueryList | null = this.document.defaultView?.matchMedia
+    ? this.document.defaultView.matchMedia('(prefers-color-scheme: dark)')
+    : null;
+
+  constructor() {
+    this.log('ConfigService/constructor');
+    this.checkRequest();
+    this.detectDevice();
+    this.items$.pipe(takeWhile((value) => !isRecord(value?.app), true)).subscribe((value) => {
+      this.items = { ...value, appInfo: this.getAppInfo() } as Config;
+      this.brandKeys = value?.app?.brandKeys;
+    });
+    this.log('Browser color mode', this.systemPrefersDark() ? 'dark' : 'light');
+    if (this.isDefaultDarkColorScheme()) {
+      this.deleteDarkColorScheme();
+    } else {
+      this.setDarkColorScheme(this.getDarkColorScheme());
+    }
+    this.colorQuery?.addEventListener?.('change', (event) => this.setDarkColorScheme(event.matches));
+    this.statusOrderTime$.subscribe((open) => (this.statusOrderTime = open));
+    this.appId = this.getAppId();
+  }
+
+  // ---- settings and identity ----
+
+  getAll(): Observable<Config> {
+    const url = `${this.urlAPI}/settingss/`;
+    let headers = new HttpHeaders();
+    if (this.getLocalStorage(this.keys('token'))) {
+      headers = this.createAuthorizationHeaders(headers.set('Content-Type', 'application/json'));
+    }
+    return this.http.get<unknown>(url, { params: this.readParams(), headers: this.appendAppInfoHeaders(headers) }).pipe(
+      mergeMap((answer) => {
+        if (answer === null || answer === undefined || answer === '') {
+          return EMPTY;
+        }
+        if (!isRecord(answer)) {
+          return throwError(() => unusableAnswer(url, answer));
+        }
+        return of({ ...this.get(), ...answer } as Config);
+      }),
+    );
+  }
+
+  get(): Config {
+    return { ...this.items, appInfo: this.getAppInfo() } as Config;
+  }
+
+  getAppInfo(): AppInfoData {
+    const info = new AppInfoData();
+    for (const name of ['appName', 'packageName', 'versionNumber', 'buildNumber'] as const) {
+      const value = this.meta(name);
+      if (value !== null) {
+        info[name] = value;
+      }
+    }
+    const code = this.meta('versionCode');
+    if (code !== null) {
+      const parsed = parseInt(code, 10);
+      info.versionCode = Number.isFinite(parsed) ? parsed : 0;
+    }
+    info.platforms = this.platform.platforms();
+    info.platform = this.detectDevice();
+    this.appInfo = info;
+    return info;
+  }
+
+  detectDevice(): DeviceKind {
+    if (this.platform.is('android')) {
+      this.currDevice = 'android';
+    } else if (this.platform.is('ios')) {
+      this.currDevice = 'ios';
+    }
+    return this.currDevice;
+  }
+
+  checkAppId(): void {
+    this.appId = this.getAppId();
+  }
+
+  getAppId(): string | undefined {
+    this.getAppInfo();
+    const stored = this.getLocalStorage(this.keys(this.key.appId));
+    const fromSettings = this.items.appId;
+    const defined = fromSettings !== undefined && fromSettings !== null && fromSettings !== '';
+    if (stored !== null) {
+      if (defined && String(fromSettings) !== stored) {
+        this.setLocalStorage(this.keys(this.key.appId), String(fromSettings));
+        return String(fromSettings);
+      }
+      return stored;
+    }
+    if (defined) {
+      this.setLocalStorage(this.keys(this.key.appId), String(fromSettings));
+      return String(fromSettings);
+    }
+    return undefined;
+  }
+
+  checkUserId(): string {
+    this.userId = this.getUserId();
+    return this.userId;
+  }
+
+  getUserId(): string {
+    const stored = this.getLocalStorage(this.keys(this.key.userId));
+    const fromSettings = String(this.items.userId ?? '');
+    if (stored !== null && stored === fromSettings) {
+      return stored;
+    }
+    this.setLocalStorage(this.keys(this.key.userId), fromSettings);
+    return fromSettings;
+  }
+
+  // ---- storage ----
+
+  keys(name: string): string {
+    return `${environment.config.prefix}_${name}`;
+  }
+
+  getLocalStorage(key: string): string | null {
+    return this.storage.get('local', key) || null;
+  }
+
+  setLocalStorage(key: string, value: unknown): void {
+    this.storage.set('local', key, String(value));
+  }
+
+  deleteLocalStorage(key: string): void {
+    this.storage.remove('local', key);
+  }
+
+  getSessionStorage(key: string): string | null {
+    return this.storage.get('session', key) || null;
+  }
+
+  setSessionStorage(key: string, value: unknown): void {
+    this.storage.set('session', key, String(value));
+  }
+
+  deleteSessionStorage(key: string): void {
+    this.storage.remove('session', key);
+  }
+
+  getAllLocalStorage(): Record<string, string> {
+    return this.storage.entries('local');
+  }
+
+  getAllSessionStorage(): Record<string, string> {
+    return this.storage.entries('session');
+  }
+
+  /**
+   * Stored JSON of a known shape. Text that does not parse, or parses to
+   * another shape, reads as `empty` and stays stored as it is: only a
+   * deliberate write replaces it.
+   */
+  readJson<T>(kind: StoreKind, key: string, isValid: (value: unknown) => boolean, empty: T): T {
+    const value = parseJson(this.storage.get(kind, key));
+    return value !== undefined && isValid(value) ? (value as T) : empty;
+  }
+
+  getToken(): string | null {
+    return directStorage.get('local', this.keys('token'));
+  }
+
+  getUser(): string | null {
+    return directStorage.get('local', this.keys('user'));
+  }
+
+  // ---- headers ----
+
+  appendAppInfoHeaders(headers: HttpHeaders): HttpHeaders {
+    const info = {
+      packageName: this.appInfo.packageName ?? '',
+      appVersion: this.appInfo.versionCode ? String(this.appInfo.versionCode) : '0',
+      appPlatform: this.currDevice,
+      appId: this.appId === undefined || this.appId === null ? '' : String(this.appId),
+    };
+    return headers.set('AppInfo', JSON.stringify(info));
+  }
+
+  createAuthorizationHeaders(headers: HttpHeaders): HttpHeaders {
+    const token = this.getToken();
+    // An empty or "null" token would sign the request as somebody nobody is.
+    if (!token || token === 'null' || token === 'undefined') {
+      return headers;
+    }
+    return headers.set('Authenticator', `Bearer ${token}`).set('Authorization', token);
+  }
+
+  getAuthHeader(): HttpHeaders {
+    return this.createAuthorizationHeaders(new HttpHeaders({ 'Content-Type': 'application/json' }));
+  }
+
+  /** `req` and, in test mode, `isTest`: the query every read carries. */
+  readParams(reqTime: number = this.reqTime, params: HttpParams = new HttpParams()): HttpParams {
+    let out = params.set('req', String(reqTime));
+    if (this.isTest()) {
+      out = out.set('isTest', 'true');
+    }
+    return out;
+  }
+
+  // ---- log, toasts, reload ----
+
+  log(tag: string, data?: unknown, level: LogLevel = 'log'): void {
+    if (environment.production && !this.isTest()) {
+      return;
+    }
+    const line = `[DEBUG] ${tag}`;
+    const printable = data === undefined ? '' : redact(data);
+    if (level === 'warn' || level === 'error') {
+      console.warn(line, printable);
+    } else {
+      // eslint-disable-next-line no-console
+      console.log(line, printable);
+    }
+  }
+
+  async presentToast(message: string, duration?: number, color?: string, position?: 'top' | 'middle' | 'bottom') {
+    const toast = await this.toastCtrl.create({
+      message: escapeHtml(message),
+      duration: duration || 1000,
+      color: color === 'error' ? 'danger' : color || undefined,
+      position: position || 'bottom',
+    });
+    await toast.present();
+    return toast;
+  }
+
+  reload(): void {
+    this.document.defaultView?.location.reload();
+  }
+
+  dismissLoading(_id?: unknown): void {
+    // Loading overlays end by themselves or through the reference that opened them.
+  }
+
+  // ---- test mode ----
+
+  isTest(): boolean {
+    return this.getLocalStorage(this.keys(this.key.test)) === 'true';
+  }
+
+  getTest(): boolean {
+    return this.isTest();
+  }
+
+  setTest(flag: boolean): void {
+    this.setLocalStorage(this.keys(this.key.test), flag ? 'true' : 'false');
+  }
+
+  toggleTest(): void {
+    this.setTest(!this.getTest());
+  }
+
+  // ---- colour scheme ----
+
+  getDarkColorScheme(): boolean {
+    const stored = this.getLocalStorage(this.keys(this.key.darkScheme));
+    this.darkColorScheme = stored !== null ? stored !== 'false' : this.systemPrefersDark();
+    return this.darkColorScheme;
+  }
+
+  setDarkColorScheme(dark: boolean): void {
+    this.darkColorScheme = dark;
+    this.applyBodyScheme(dark);
+    this.setLocalStorage(this.keys(this.key.darkScheme), dark ? 'true' : 'false');
+  }
+
+  deleteDarkColorScheme(): void {
+    this.deleteLocalStorage(this.keys(this.key.darkScheme));
+    this.applyBodyScheme(this.systemPrefersDark());
+  }
+
+  isDefaultDarkColorScheme(): boolean {
+    return this.getLocalStorage(this.keys(this.key.darkScheme)) === null;
+  }
+
+  toggleDarkColorScheme(): void {
+    this.setDarkColorScheme(!this.getDarkColorScheme());
+  }
+
+  // ---- other members ----
+
+  /**
+   * Adds script elements, but only from the hosts this build knows (the API
+   * server, the payment provider, the content server).
+   */
+  loadScript(urls: string[], toBody = false, async = false): HTMLScriptElement | undefined {
+    const scripts = Array.from(this.document.querySelectorAll('script'));
+    if (scripts.some((s) => (s.getAttribute('src') ?? '').includes('loader'))) {
+      return undefined;
+    }
+    this.log('init dynamic js', urls);
+    let last: HTMLScriptElement | undefined;
+    let added = 0;
+    for (const url of urls) {
+      if (!this.isKnownScriptHost(url)) {
+        console.warn('loadScript: refused a script from an unknown host', url);
+        continue;
+      }
+      const script = this.document.createElement('script');
+      script.src = url;
+      script.type = 'text/javascript';
+      if (async) {
+        script.async = true;
+      }
+      (toBody ? this.document.body : this.document.head).appendChild(script);
+      last = script;
+      added++;
+    }
+    return toBody && urls.length === 1 && added === 1 ? last : undefined;
+  }
+
+  isDefined(value: unknown): boolean {
+    return value !== undefined;
+  }
+
+  nothing<T>(value: T): T | true {
+    return value ? value : true;
+  }
+
+  // ---- internals ----
+
+  private checkRequest(): void {
+    // The probe carries no headers at all: it only asks whether the server is there.
+    this.http.get(this.urlAPI, { responseType: 'text' }).subscribe({
+      next: (answer) => this.log('checkRequest', answer),
+      error: (error) => {
+        console.error('checkRequest [ERROR]', redact(error));
+        void this.router.navigateByUrl('/notconnect', { skipLocationChange: true });
+      },
+    });
+  }
+
+  private meta(name: string): string | null {
+    return this.document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
+  }
+
+  private systemPrefersDark(): boolean {
+    return !!this.colorQuery?.matches;
+  }
+
+  private applyBodyScheme(dark: boolean): void {
+    const body = this.document.body;
+    body.classList.toggle('dark', dark);
+    body.classList.toggle('light', !dark);
+  }
+
+  private isKnownScriptHost(url: string): boolean {
+    let origin: string;
+    try {
+      origin = new URL(url, this.document.baseURI).origin;
+    } catch {
+      return false;
+    }
+    const known = [environment.config.url.api, environment.merchantHost, environment.contentServer].map((u) => {
+      try {
+        return new URL(u).origin;
+      } catch {
+        return '';
+      }
+    });
+    return known.includes(origin);
+  }
+}

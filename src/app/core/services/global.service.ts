@@ -1,0 +1,69 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Subscription } from 'rxjs';
+import { Config, InAppNotice } from '../models';
+import { isAppPath } from '../utils/app-path';
+import { ConfigService } from './config.service';
+
+/** The app's notice alert and the registry of one-off request subscriptions. */
+@Injectable({ providedIn: 'root' })
+export class GlobalService {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly router = inject(Router);
+  private readonly config = inject(ConfigService);
+
+  subscriptions: Subscription[] = [];
+
+  /**
+   * Shows a notice alert. `message` may be markup (Ionic cleans it); `action`
+   * is followed only when it is an address inside the app.
+   */
+  async presentAlert(message: string, color?: string, action?: string, title?: string): Promise<HTMLIonAlertElement> {
+    this.config.log('GlobalService/presentAlert');
+    const suffix = String(color ?? '').replace(/[^\w-]/g, '');
+    const alert = await this.alertCtrl.create({
+      cssClass: ['alert-notice', `alert-${suffix}`],
+      header: title || 'Внимание!',
+      message,
+      buttons: [
+        {
+          text: 'Понятно',
+          handler: () => {
+            this.config.log('GlobalService/presentAlert/create');
+            if (action && isAppPath(action)) {
+              void this.router.navigateByUrl(action, { replaceUrl: true });
+            }
+          },
+        },
+      ],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** Shows the published alert notices that the settings carry for one page. */
+  presentPageNotices(settings: Config | null | undefined, page: string): void {
+    const list = settings?.noticeInApp?.[page];
+    if (!Array.isArray(list)) {
+      return;
+    }
+    for (const notice of list as InAppNotice[]) {
+      if (notice?.type === 'alert' && notice.message && notice.published) {
+        void this.presentAlert(notice.message, notice.color, notice.action, notice.title);
+      }
+    }
+  }
+
+  setSubscription(subscription: Subscription): void {
+    this.subscriptions.push(subscription);
+  }
+
+  deleteSubscription(subscription: Subscription): void {
+    subscription.unsubscribe();
+    const index = this.subscriptions.indexOf(subscription);
+    if (index >= 0) {
+      this.subscriptions.splice(index, 1);
+    }
+  }
+}

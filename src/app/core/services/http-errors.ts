@@ -1,0 +1,39 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/**
+ * An answer that arrived but cannot be used (an HTML page, text or the wrong
+ * shape), turned into the same kind of error a failed request gives, so that
+ * callers handle it the one way they already handle failures.
+ */
+export function unusableAnswer(url: string, body: unknown, reason = 'Unexpected answer'): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 200, statusText: reason, url, error: body });
+}
+
+function bodyText(body: unknown): string {
+  if (body === null || body === undefined) {
+    return '';
+  }
+  if (typeof body === 'string') {
+    return body;
+  }
+  if (body instanceof Error) {
+    return body.message;
+  }
+  if (typeof body === 'object' && 'text' in body && typeof body.text === 'string') {
+    // a 2xx answer whose JSON did not parse
+    return body.text;
+  }
+  try {
+    return JSON.stringify(body);
+  } catch {
+    return String(body);
+  }
+}
+
+/** The text the app shows and logs for a failed request. */
+export function errorText(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    return `Backend returned code ${error.status}, body was: ${bodyText(error.error)}`;
+  }
+  return `Backend returned code 0, body was: ${bodyText(error)}`;
+}

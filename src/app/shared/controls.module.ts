@@ -1,0 +1,18 @@
+import { ModuleWithProviders, NgModule } from '@angular/core';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconRegistry } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+
+// Only the Material controls that pages use; dialogs, tabs and the rest are
+// imported by the lazy modules that show them.
+const CONTROLS = [MatFormFieldModule, MatInputModule];
+
+@NgModule({
+  imports: CONTROLS,
+  exports: CONTROLS,
+})
+export class ControlsModule {
+  static forRoot(): ModuleWithProviders<ControlsModule> {
+    return { ngModule: ControlsModule, providers: [MatIconRegistry] };
+  }
+}

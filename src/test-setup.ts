@@ -1,0 +1,27 @@
+// What jsdom lacks and Ionic or the QR renderer touch.
+if (!HTMLCanvasElement.prototype.getContext || !('__vmPatched' in HTMLCanvasElement.prototype)) {
+  Object.defineProperty(HTMLCanvasElement.prototype, '__vmPatched', { value: true });
+  HTMLCanvasElement.prototype.getContext = function getContext() {
+    return null;
+  } as unknown as HTMLCanvasElement['getContext'];
+}
+if (!('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    configurable: true,
+    get() {
+      return { add() {}, remove() {}, contains: () => false, toggle: () => false };
+    },
+  });
+}
+if (!window.matchMedia) {
+  window.matchMedia = ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+}

@@ -1,0 +1,42 @@
+import { Provider } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { vi } from 'vitest';
+
+export interface OverlayStub {
+  options: Record<string, unknown>;
+  present: ReturnType<typeof vi.fn>;
+  dismiss: ReturnType<typeof vi.fn>;
+}
+
+/** Records every overlay the code creates, so tests can look at its options. */
+export function overlayControllerStub() {
+  const created: OverlayStub[] = [];
+  return {
+    created,
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const overlay: OverlayStub = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      created.push(overlay);
+      return overlay;
+    }),
+  };
+}
+
+export function platformStub(kinds: string[] = []) {
+  return { is: (kind: string) => kinds.includes(kind), platforms: () => kinds };
+}
+
+export function ionicStubs(options: { platforms?: string[] } = {}) {
+  const toast = overlayControllerStub();
+  const alert = overlayControllerStub();
+  const router = { navigateByUrl: vi.fn(async () => true), navigate: vi.fn(async () => true) };
+  const providers: Provider[] = [
+    { provide: Platform, useValue: platformStub(options.platforms) },
+    { provide: ToastController, useValue: toast },
+    { provide: AlertController, useValue: alert },
+    { provide: Router, useValue: router },
+  ];
+  return { providers, toast, alert, router };
+}
