@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { vi } from 'vitest';
 
 export interface OverlayStub {
@@ -31,12 +32,14 @@ export function platformStub(kinds: string[] = []) {
 export function ionicStubs(options: { platforms?: string[] } = {}) {
   const toast = overlayControllerStub();
   const alert = overlayControllerStub();
+  const loading = overlayControllerStub();
   const router = { navigateByUrl: vi.fn(async () => true), navigate: vi.fn(async () => true) };
   const providers: Provider[] = [
     { provide: Platform, useValue: platformStub(options.platforms) },
     { provide: ToastController, useValue: toast },
     { provide: AlertController, useValue: alert },
+    { provide: LoadingController, useValue: loading },
     { provide: Router, useValue: router },
   ];
-  return { providers, toast, alert, router };
+  return { providers, toast, alert, loading, router };
 }

@@ -9,12 +9,13 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { EffectsModule } from '@ngrx/effects';
-import { routerReducer, StoreRouterConnectingModule } from '@ngrx/router-store';
+import { StoreRouterConnectingModule } from '@ngrx/router-store';
 import { StoreModule } from '@ngrx/store';
 import { environment } from '../../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { storeDevtools } from './store/devtools';
+import { reducers } from './store';
 import { MARKET_OPENER, nativeMarketOpener } from './native/market';
 
 @NgModule({
@@ -24,7 +25,7 @@ import { MARKET_OPENER, nativeMarketOpener } from './native/market';
     FormsModule,
     IonApp,
     IonRouterOutlet,
-    StoreModule.forRoot({ router: routerReducer }),
+    StoreModule.forRoot(reducers),
     EffectsModule.forRoot([]),
     StoreRouterConnectingModule.forRoot({ stateKey: 'router' }),
     ...storeDevtools,

@@ -137,7 +137,13 @@ describe('ConfigService settings', () => {
 
   it.each([
     ['signed out, normal mode', null, null, ['AppInfo'], ['req']],
-    ['signed in, test mode', 'tok-1', 'true', ['Content-Type', 'Authenticator', 'Authorization', 'AppInfo'], ['req', 'isTest']],
+    [
+      'signed in, test mode',
+      'tok-1',
+      'true',
+      ['Content-Type', 'Authenticator', 'Authorization', 'AppInfo'],
+      ['req', 'isTest'],
+    ],
   ])('carries the right headers and query when %s', (_, token, test, headers, params) => {
     if (token) {
       localStorage.setItem(key('token'), token);

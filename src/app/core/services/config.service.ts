@@ -4,12 +4,14 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { EMPTY, Observable, ReplaySubject, Subject, mergeMap, of, takeWhile, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppInfoData, Config } from '../models';
 import { escapeHtml } from '../utils/html';
 import { isRecord, parseJson } from '../utils/json';
 import { NOPHOTO_JPEG } from '../utils/nophoto';
+import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from './http-errors';
 import { directStorage, StorageFacility, StoreKind } from './storage.service';
@@ -26,6 +28,7 @@ export class ConfigService {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
   private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly storage = inject(StorageFacility);
@@ -287,6 +290,24 @@ export class ConfigService {
     });
     await toast.present();
     return toast;
+  }
+
+  /**
+   * The app's loading overlay: translucent, with a backdrop, not closed by a
+   * tap, ending by itself after `duration` ms. Close it through the returned
+   * reference.
+   */
+  openLoading(duration: number, message?: string, cssClass?: string): OverlayRef<HTMLIonLoadingElement> {
+    return new OverlayRef(
+      this.loadingCtrl.create({
+        translucent: true,
+        showBackdrop: true,
+        backdropDismiss: false,
+        duration,
+        message: message === undefined ? undefined : escapeHtml(message),
+        cssClass,
+      }),
+    );
   }
 
   reload(): void {

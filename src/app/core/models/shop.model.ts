@@ -1,0 +1,7 @@
+/** A shop as the server lists it. */
+export interface Shop {
+  id: number;
+  title: string;
+  address?: string;
+  [extra: string]: unknown;
+}

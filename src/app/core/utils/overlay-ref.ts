@@ -1,0 +1,40 @@
+export interface Presentable {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Holds the overlay that one caller opened, so that exactly that overlay is
+ * closed, also when closing is asked for before it finished appearing.
+ */
+export class OverlayRef<T extends Presentable = Presentable> {
+  private overlay: T | null = null;
+  private closeAsked = false;
+  private closed = false;
+
+  constructor(creating: Promise<T>) {
+    void creating.then(
+      async (overlay) => {
+        this.overlay = overlay;
+        if (this.closeAsked) {
+          this.closed = true;
+          return;
+        }
+        await overlay.present();
+        if (this.closeAsked && !this.closed) {
+          this.closed = true;
+          await overlay.dismiss();
+        }
+      },
+      (err) => console.error('overlay failed to open', err),
+    );
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<void> {
+    this.closeAsked = true;
+    if (this.overlay && !this.closed) {
+      this.closed = true;
+      await this.overlay.dismiss(data, role).catch(() => false);
+    }
+  }
+}
