@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { vi } from 'vitest';
+import { Overlays } from '../app/core/services/overlays.service';
 
 export interface OverlayStub {
   options: Record<string, unknown>;
@@ -39,6 +40,14 @@ export function ionicStubs(options: { platforms?: string[] } = {}) {
     { provide: ToastController, useValue: toast },
     { provide: AlertController, useValue: alert },
     { provide: LoadingController, useValue: loading },
+    {
+      provide: Overlays,
+      useValue: {
+        createToast: (o: Record<string, unknown>) => toast.create(o),
+        createAlert: (o: Record<string, unknown>) => alert.create(o),
+        createLoading: (o: Record<string, unknown>) => loading.create(o),
+      },
+    },
     { provide: Router, useValue: router },
   ];
   return { providers, toast, alert, loading, router };

@@ -19,6 +19,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RouterModule } from '@angular/router';
+import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
+import { NoticeService } from '../core/services/notice.service';
 import { ControlsModule } from './controls.module';
 
 const IONIC = [
@@ -43,7 +45,8 @@ const IONIC = [
 
 /** What every page module imports. */
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, ControlsModule, RouterModule, ...IONIC],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, ControlsModule, RouterModule, ...IONIC],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, ControlsModule, RouterModule, NavTabsModule, ...IONIC],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, ControlsModule, RouterModule, NavTabsModule, ...IONIC],
+  providers: [NoticeService],
 })
 export class SharedModule {}

@@ -9,3 +9,8 @@ export * from './order.model';
 export * from './card.model';
 export * from './promotion.model';
 export * from './shop.model';
+export * from './page.model';
+export * from './review.model';
+export * from './auth.model';
+export * from './customer-answer.model';
+export * from './order-answer.model';

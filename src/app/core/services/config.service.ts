@@ -3,8 +3,6 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { EMPTY, Observable, ReplaySubject, Subject, mergeMap, of, takeWhile, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppInfoData, Config } from '../models';
@@ -14,6 +12,7 @@ import { NOPHOTO_JPEG } from '../utils/nophoto';
 import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from './http-errors';
+import { Overlays } from './overlays.service';
 import { directStorage, StorageFacility, StoreKind } from './storage.service';
 
 export type DeviceKind = 'android' | 'ios' | 'hybrid';
@@ -27,8 +26,7 @@ export type LogLevel = 'log' | 'warn' | 'error';
 export class ConfigService {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly storage = inject(StorageFacility);
@@ -282,7 +280,7 @@ export class ConfigService {
   }
 
   async presentToast(message: string, duration?: number, color?: string, position?: 'top' | 'middle' | 'bottom') {
-    const toast = await this.toastCtrl.create({
+    const toast = await this.overlays.createToast({
       message: escapeHtml(message),
       duration: duration || 1000,
       color: color === 'error' ? 'danger' : color || undefined,
@@ -299,7 +297,7 @@ export class ConfigService {
    */
   openLoading(duration: number, message?: string, cssClass?: string): OverlayRef<HTMLIonLoadingElement> {
     return new OverlayRef(
-      this.loadingCtrl.create({
+      this.overlays.createLoading({
         translucent: true,
         showBackdrop: true,
         backdropDismiss: false,

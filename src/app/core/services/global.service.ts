@@ -1,15 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Subscription } from 'rxjs';
 import { Config, InAppNotice } from '../models';
 import { isAppPath } from '../utils/app-path';
 import { ConfigService } from './config.service';
+import { Overlays } from './overlays.service';
 
 /** The app's notice alert and the registry of one-off request subscriptions. */
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly config = inject(ConfigService);
 
@@ -22,7 +22,7 @@ export class GlobalService {
   async presentAlert(message: string, color?: string, action?: string, title?: string): Promise<HTMLIonAlertElement> {
     this.config.log('GlobalService/presentAlert');
     const suffix = String(color ?? '').replace(/[^\w-]/g, '');
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.createAlert({
       cssClass: ['alert-notice', `alert-${suffix}`],
       header: title || 'Внимание!',
       message,

@@ -1,0 +1,218 @@
+import AxeBuilder from '@axe-core/playwright';
+import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+
+const apiPort = process.env['API_PORT'] || '3000';
+const payPort = process.env['PAY_PORT'] || '3100';
+
+export const standInOrigin = `http://127.0.0.1:${apiPort}`;
+export const payOrigin = `http://127.0.0.1:${payPort}`;
+
+export type FaultKind = '500' | '401' | 'abort' | 'delay' | 'malformed' | 'html' | 'empty';
+
+export interface Fault {
+  /** Requests whose path starts with this (or equals it, with `exact`). */
+  path: string;
+  kind: FaultKind;
+  /** How many requests get the fault; 0 means until the next reset. */
+  count?: number;
+  /** For `delay`: how long before the normal answer. */
+  ms?: number;
+  exact?: boolean;
+}
+
+export interface CannedAnswer {
+  path: string;
+  status?: number;
+  body?: unknown;
+  count?: number;
+}
+
+export interface StandInState {
+  settings?: Record<string, unknown>;
+  orderStatus?: { id: number; status: number };
+  smsCode?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  body: unknown;
+  /** ms since the last reset when the request arrived and when its answer went out. */
+  at: number;
+  doneAt: number;
+}
+
+export class StandIn {
+  constructor(private readonly http: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.post('/__reset', {});
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.post('/__fault', { count: 1, ...fault });
+  }
+
+  async answer(answer: CannedAnswer): Promise<void> {
+    await this.post('/__answer', { status: 200, count: 0, ...answer });
+  }
+
+  async state(state: StandInState): Promise<void> {
+    await this.post('/__state', state);
+  }
+
+  async log(): Promise<LoggedRequest[]> {
+    const response = await this.http.get(`${standInOrigin}/__log`);
+    expect(response.ok(), `GET /__log answered ${response.status()}`).toBe(true);
+    return (await response.json()) as LoggedRequest[];
+  }
+
+  /** The logged requests whose path starts with `prefix`. */
+  async requestsTo(prefix: string, method?: string): Promise<LoggedRequest[]> {
+    return (await this.log()).filter((entry) => entry.path.startsWith(prefix) && (!method || entry.method === method));
+  }
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const response = await this.http.post(`${standInOrigin}${path}`, { data: body });
+    expect(response.ok(), `POST ${path} answered ${response.status()}`).toBe(true);
+  }
+}
+
+export interface AxeOptions {
+  /** CSS selectors to leave out (a third party's frame, say). */
+  exclude?: string[];
+  /** Rule ids to skip, each with a reason in the calling test. */
+  disableRules?: string[];
+}
+
+export type AxeCheck = (options?: AxeOptions) => Promise<void>;
+
+const failingImpacts = new Set(['serious', 'critical']);
+
+async function checkAccessibility(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  // axe's own copy of playwright-core is a newer release than the test runner's: same page,
+  // different type declarations.
+  let builder = new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0]);
+  for (const selector of options.exclude ?? []) {
+    builder = builder.exclude(selector);
+  }
+  if (options.disableRules?.length) {
+    builder = builder.disableRules(options.disableRules);
+  }
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ''))
+    .map((violation) => {
+      const nodes = violation.nodes
+        .slice(0, 5)
+        .map((node) => `    at ${node.target.join(' >> ')}\n      ${node.failureSummary ?? ''}`.trimEnd())
+        .join('\n');
+      const more = violation.nodes.length > 5 ? `\n    ... and ${violation.nodes.length - 5} more` : '';
+      return `[${violation.impact}] ${violation.id}: ${violation.help}\n    ${violation.helpUrl}\n${nodes}${more}`;
+    });
+}
+
+export const test = base.extend<{ standIn: StandIn; axe: AxeCheck }>({
+  // Every test starts from the stand-in's fixtures, whether it asks for the helper or not.
+  standIn: [
+    async ({ playwright }, use) => {
+      const http = await playwright.request.newContext();
+      const standIn = new StandIn(http);
+      await standIn.reset();
+      await use(standIn);
+      await http.dispose();
+    },
+    { auto: true },
+  ],
+
+  axe: async ({ page }, use, testInfo) => {
+    await use(async (options) => {
+      const findings = await checkAccessibility(page, options);
+      if (findings.length > 0) {
+        await testInfo.attach(`axe ${new URL(page.url()).pathname}`, {
+          body: findings.join('\n\n'),
+          contentType: 'text/plain',
+        });
+      }
+      expect(
+        findings,
+        `serious or critical accessibility findings on ${page.url()}:\n\n${findings.join('\n\n')}\n`,
+      ).toEqual([]);
+    });
+  },
+});
+
+/** The page components of the app, by selector. */
+export const pageSelectors = [
+  'app-actions',
+  'app-auth',
+  'app-cards',
+  'app-cart',
+  'app-catalog',
+  'app-checkout',
+  'app-confirm',
+  'app-debug',
+  'app-delete',
+  'app-history',
+  'app-home',
+  'app-not-found',
+  'app-notconnect',
+  'app-notice',
+  'app-order',
+  'app-order-make',
+  'app-product',
+  'app-profile',
+  'app-profile-nav',
+  'app-reviews',
+  'app-robokassa',
+  'app-select-shop',
+  'app-static',
+  'app-update',
+  'app-user',
+] as const;
+
+export interface PageEntry {
+  tag: string;
+  /** The address bar's path when the page element was put into the document. */
+  path: string;
+}
+
+declare global {
+  interface Window {
+    vmPageTrail?: PageEntry[];
+  }
+}
+
+/**
+ * Records, from the very start of every document the page loads, each page component that is
+ * put into the document and the path shown at that moment. A page may go on somewhere else by
+ * itself later; the first entry is where the router sent the address.
+ */
+export async function trackPages(page: Page): Promise<() => Promise<PageEntry[]>> {
+  await page.addInitScript((tags: readonly string[]) => {
+    const known = new Set(tags.map((tag) => tag.toUpperCase()));
+    const trail: PageEntry[] = [];
+    window.vmPageTrail = trail;
+    const visit = (node: Node) => {
+      if (!(node instanceof Element)) {
+        return;
+      }
+      if (known.has(node.tagName)) {
+        trail.push({ tag: node.tagName.toLowerCase(), path: location.pathname });
+      }
+      for (const child of Array.from(node.children)) {
+        visit(child);
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach(visit);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, pageSelectors);
+  return () => page.evaluate(() => window.vmPageTrail ?? []);
+}
+
+export { expect };

@@ -1,0 +1,58 @@
+import { expect, standInOrigin, test } from './fixtures';
+
+const placeholderText = 'Ожидается соединение с сервером...';
+
+test('the empty address starts on the home page', async ({ page, axe }) => {
+  await page.goto('/');
+
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expect(page.getByText(placeholderText)).toHaveCount(0);
+  await axe();
+});
+
+test('the start page shows the placeholder until the app has started', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  const appRoot = html.match(/<app-root[^>]*>([\s\S]*?)<\/app-root>/)?.[1] ?? '';
+  expect(appRoot).toContain(placeholderText);
+
+  // Hold the main script back until the placeholder has been seen.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText(placeholderText)).toBeVisible();
+  await expect(page.locator('app-home')).toHaveCount(0);
+
+  release();
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect(page.getByText(placeholderText)).toHaveCount(0);
+});
+
+test('a failed start-up probe shows the no-connection page and keeps the address', async ({ page, standIn }) => {
+  await standIn.fault({ path: '/api', kind: '500', exact: true, count: 0 });
+
+  await page.goto('/catalog');
+
+  await expect(page.locator('app-notconnect')).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/catalog');
+  const probes = (await standIn.log()).filter((entry) => entry.path === '/api');
+  expect(probes.length).toBeGreaterThan(0);
+});
+
+test('the start-up probe is a bare GET of the API root', async ({ page, standIn }) => {
+  await page.goto('/');
+  await expect(page.locator('app-home')).toBeVisible();
+
+  const probes = (await standIn.log()).filter((entry) => entry.path === '/api');
+  expect(probes.length, `no GET ${standInOrigin}/api seen`).toBeGreaterThan(0);
+  for (const probe of probes) {
+    expect(probe.method).toBe('GET');
+    expect(Object.keys(probe.query)).toEqual([]);
+    expect(Object.keys(probe.headers).map((name) => name.toLowerCase())).not.toContain('appinfo');
+  }
+});

@@ -1,0 +1,209 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { ionicStubs } from '../../../testing/ionic-stubs';
+import { CatalogSection, Category, Product } from '../models';
+import { CatalogLoadState, CatalogService } from './catalog.service';
+import { ShopService } from './shop.service';
+
+const API = environment.config.url.api;
+
+function product(id: number): Product {
+  return Object.assign(new Product(), { id, title: `Product ${id}` });
+}
+
+function section(categoryId: number, ...ids: number[]): CatalogSection {
+  return {
+    category: Object.assign(new Category(), { id: categoryId, category_id: categoryId * 10 }),
+    products: ids.map(product),
+  };
+}
+
+const menuOf7 = [section(1, 1, 2), section(2, 3)];
+const menuOf12 = [section(1, 11), section(3, 12, 13)];
+
+function setup(shopId = 7) {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...ionicStubs().providers],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const shops = TestBed.inject(ShopService);
+  shops.selected = { id: shopId };
+  const service = TestBed.inject(CatalogService);
+  http.expectOne(API).flush('ok');
+  const states: CatalogLoadState[] = [];
+  service.loadState$.subscribe((s) => states.push(s));
+  return { service, shops, http, states };
+}
+
+const menuRequest = (http: HttpTestingController, shopId: number) =>
+  http.expectOne((r) => r.url === `${API}/catalogs/` && r.params.get('select_shop') === String(shopId));
+
+/** What a caller does: load, and push each answer into the current stream. */
+function reloadAndPush(service: CatalogService) {
+  const seen: CatalogSection[][] = [];
+  let done = false;
+  service.reload().subscribe({
+    next: (menu) => {
+      seen.push(menu);
+      service.items$.next(menu);
+    },
+    complete: () => (done = true),
+    error: () => (done = true),
+  });
+  return { seen, isDone: () => done };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.restoreAllMocks();
+});
+
+describe('CatalogService menu request', () => {
+  it.each([
+    ['normal mode', false, ['select_shop', 'version', 'req']],
+    ['test mode', true, ['select_shop', 'version', 'req', 'isTest']],
+  ])('asks GET /catalogs/ for shop 15 in %s with AppInfo alone, only once subscribed', (_, test, keys) => {
+    if (test) {
+      localStorage.setItem('_vmapp_test', 'true');
+    }
+    const { service, http } = setup();
+    const menu = service.get(15);
+    http.expectNone(`${API}/catalogs/`);
+    menu.subscribe();
+    const req = menuRequest(http, 15);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.params.keys()).toEqual(keys);
+    expect(req.request.params.get('version')).toBe('1.1');
+    expect(req.request.params.get('req')).toBe(String(service.reqTime));
+    if (test) {
+      expect(req.request.params.get('isTest')).toBe('true');
+    }
+    expect(req.request.headers.keys()).toEqual(['AppInfo']);
+    req.flush([]);
+  });
+
+  it('holds the selected shop menu and each of its products once, and the new one after a shop change', () => {
+    const { service, shops, http, states } = setup(7);
+    const shownWhenLoaded: number[][] = [];
+    service.loadState$.subscribe((s) => s === 'loaded' && shownWhenLoaded.push(service.productsList.map((p) => p.id)));
+    reloadAndPush(service);
+    menuRequest(http, 7).flush(menuOf7);
+    expect(service.items).toEqual(menuOf7);
+    expect(service.getProductsList().map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(service.getProductsList()[0]).toBe(service.items[0].products[0]);
+
+    shops.selected = { id: 12 };
+    reloadAndPush(service);
+    menuRequest(http, 12).flush(menuOf12);
+    expect(service.getProductsList().map((p) => p.id)).toEqual([11, 12, 13]);
+    expect(states).toEqual(['empty', 'loading', 'loaded', 'loading', 'loaded']);
+    expect(shownWhenLoaded).toEqual([
+      [1, 2, 3],
+      [11, 12, 13],
+    ]);
+  });
+
+  it('keeps its stream open through an empty menu and then takes only the first full one', () => {
+    const { service, states } = setup();
+    service.items$.next([]);
+    expect(service.items).toEqual([]);
+    service.items$.next(menuOf7);
+    service.items$.next(menuOf12);
+    expect(service.items).toEqual(menuOf7);
+    expect(service.getProductsList().map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(states).toEqual(['empty']);
+  });
+
+  it('passes an empty answer as an empty menu', () => {
+    const { service, http } = setup();
+    const { seen } = reloadAndPush(service);
+    menuRequest(http, 7).flush(null);
+    expect(seen).toEqual([[]]);
+    expect(service.loadState).toBe('empty');
+  });
+
+  it('ends a load its caller gave up on in the state of the menu shown', () => {
+    const { service, http } = setup();
+    const subscription = service.getItems().subscribe();
+    expect(service.loadState).toBe('loading');
+    subscription.unsubscribe();
+    menuRequest(http, 7);
+    expect(service.loadState).toBe('empty');
+  });
+
+  const failures: [string, (r: TestRequest) => void][] = [
+    ['a network error', (r) => r.error(new ProgressEvent('error'))],
+    ['a 500 with an object', (r) => r.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' })],
+    ['a 500 with text', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+    ['a 502 HTML page', (r) => r.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' })],
+    ['HTML in place of JSON', (r) => r.flush('<html>hi</html>')],
+    ['a record in place of a list', (r) => r.flush({ categories: [] })],
+    ['a list of texts', (r) => r.flush(['a', 'b'])],
+    ['a section without products', (r) => r.flush([{ category: new Category() }])],
+  ];
+
+  it.each(failures)('hands %s to the caller as an HTTP error and keeps the previous menu', (_, answer) => {
+    const { service, http } = setup();
+    service.items$.next(menuOf7);
+    let error: unknown;
+    service.reload().subscribe({ next: (m) => service.items$.next(m), error: (e) => (error = e) });
+    answer(menuRequest(http, 7));
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(service.items).toEqual(menuOf7);
+    expect(service.loadState).toBe('failed');
+  });
+});
+
+describe('CatalogService overlapping loads', () => {
+  it.each([
+    ['the later load answers first', [12, 7]],
+    ['the earlier load answers first', [7, 12]],
+  ])('shows the menu of the shop selected for the latest load when %s', (_, order) => {
+    const { service, shops, http } = setup(7);
+    const first = reloadAndPush(service);
+    shops.selected = { id: 12 };
+    const second = reloadAndPush(service);
+    const requests = { 7: menuRequest(http, 7), 12: menuRequest(http, 12) };
+    const menus = { 7: menuOf7, 12: menuOf12 };
+    for (const id of order as (7 | 12)[]) {
+      requests[id].flush(menus[id]);
+    }
+    expect(service.items).toEqual(menuOf12);
+    expect(service.getProductsList().map((p) => p.id)).toEqual([11, 12, 13]);
+    expect(first.seen).toEqual([]);
+    expect(first.isDone()).toBe(true);
+    expect(second.seen).toEqual([menuOf12]);
+    expect(service.loadState).toBe('loaded');
+  });
+
+  it('ends a superseded load quietly when it fails', () => {
+    const { service, shops, http } = setup(7);
+    let outcome = 'open';
+    service.getItems().subscribe({ error: () => (outcome = 'error'), complete: () => (outcome = 'complete') });
+    shops.selected = { id: 12 };
+    reloadAndPush(service);
+    menuRequest(http, 12).flush(menuOf12);
+    menuRequest(http, 7).flush('down', { status: 500, statusText: 'Server Error' });
+    expect(outcome).toBe('complete');
+    expect(service.loadState).toBe('loaded');
+  });
+});
+
+describe('CatalogService categories', () => {
+  it('finds a category by its category_id, and says so on the console when none matches', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service } = setup();
+    service.items$.next(menuOf7);
+    expect(service.getCategory(20)).toBe(menuOf7[1].category);
+    expect(service.getCategory(999)).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('В каталоге не найдена кетегория #999');
+  });
+});

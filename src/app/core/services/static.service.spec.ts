@@ -1,0 +1,138 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { ionicStubs } from '../../../testing/ionic-stubs';
+import { PageContent } from '../models';
+import { StaticService } from './static.service';
+
+const API = environment.config.url.api;
+const BASE = environment.config.url.base;
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...ionicStubs().providers],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const service = TestBed.inject(StaticService);
+  http.expectOne(API).flush('ok');
+  return { service, http };
+}
+
+const pageRequest = (http: HttpTestingController) => http.expectOne((r) => r.url === `${API}/page/`);
+const page = (content: string) => ({ id: 1, name: 'about', title: 'О компании', status: 1, action: '', content });
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.restoreAllMocks();
+});
+
+describe('StaticService page request', () => {
+  it.each([
+    ['signed out, normal mode', null, false, 'about', ['name', 'req'], ['Content-Type', 'AppInfo']],
+    [
+      'signed in, test mode, a numeric name',
+      'tok',
+      true,
+      42,
+      ['name', 'req', 'isTest'],
+      ['Content-Type', 'Authenticator', 'Authorization', 'AppInfo'],
+    ],
+  ])('asks GET /page/ %s', (_, token, test, name, keys, headers) => {
+    if (token) {
+      localStorage.setItem('_vmapp_token', token);
+    }
+    if (test) {
+      localStorage.setItem('_vmapp_test', 'true');
+    }
+    const { service, http } = setup();
+    service.get(name).subscribe();
+    const req = pageRequest(http);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.params.keys()).toEqual(keys);
+    expect(req.request.params.get('name')).toBe(String(name));
+    expect(req.request.headers.keys()).toEqual(headers);
+    req.flush(page(''));
+  });
+
+  it('sends the same req an hour later', () => {
+    const { service, http } = setup();
+    const now = Date.now();
+    service.get('about').subscribe();
+    const first = pageRequest(http);
+    vi.spyOn(Date, 'now').mockReturnValue(now + 3_600_000);
+    service.get('about').subscribe();
+    const second = pageRequest(http);
+    expect(second.request.params.get('req')).toBe(first.request.params.get('req'));
+    first.flush(page(''));
+    second.flush(page(''));
+  });
+
+  it.each([
+    [
+      'any letter case',
+      '<img src="/STORAGE/a.jpg"><link href="/Assets/Front/x.css">',
+      `<img src="${BASE}uploads/a.jpg"><link href="${BASE}assets/front/x.css">`,
+    ],
+    ['an absolute address', 'https://cdn.example/storage/a.jpg', `https://cdn.example${BASE}uploads/a.jpg`],
+    ['visible text', 'see /storage/ and /assets/front/', `see ${BASE}uploads/ and ${BASE}assets/front/`],
+  ])('points picture and file addresses at the server, in %s, and leaves the HTML as text', (_, content, rewritten) => {
+    const { service, http } = setup();
+    let answer: PageContent | undefined;
+    service.get('about').subscribe((v) => (answer = v));
+    pageRequest(http).flush(page(content));
+    expect(answer).toEqual(page(rewritten));
+    expect(typeof answer?.content).toBe('string');
+  });
+
+  const failures: [string, (r: TestRequest) => void][] = [
+    ['a network error', (r) => r.error(new ProgressEvent('error'))],
+    ['a 500 with an object', (r) => r.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' })],
+    ['a 500 with text', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+    ['a 502 HTML page', (r) => r.flush('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' })],
+    ['an empty answer', (r) => r.flush(null)],
+    ['HTML in place of JSON', (r) => r.flush('<html>hi</html>')],
+    ['a page without content', (r) => r.flush({ id: 1, name: 'about', title: 'О компании' })],
+    ['a list in place of a page', (r) => r.flush([page('x')])],
+  ];
+
+  it.each(failures)('hands %s to the caller as an HTTP error, selected left empty', (_, answer) => {
+    const { service, http } = setup();
+    service.selected = Object.assign(new PageContent(), page('old'));
+    let error: unknown;
+    service.get('about').subscribe({ error: (e) => (error = e) });
+    expect(service.selected).toEqual(new PageContent());
+    answer(pageRequest(http));
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(service.selected).toEqual(new PageContent());
+  });
+});
+
+describe('StaticService page list', () => {
+  it('asks GET /pages/ with req alone and keeps the first list pushed', () => {
+    const { service, http } = setup();
+    let list: Partial<PageContent>[] | undefined;
+    service.getAll().subscribe((v) => (list = v));
+    const req = http.expectOne((r) => r.url === `${API}/pages/`);
+    expect(req.request.params.keys()).toEqual(['req']);
+    req.flush([page('a')]);
+    expect(service.items).toBeUndefined();
+    service.items$.next(list ?? []);
+    service.items$.next([]);
+    expect(service.items).toEqual([page('a')]);
+  });
+
+  it('refuses a page list that is not a list', () => {
+    const { service, http } = setup();
+    let error: unknown;
+    service.getAll().subscribe({ error: (e) => (error = e) });
+    http.expectOne((r) => r.url === `${API}/pages/`).flush('<html></html>');
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+  });
+});

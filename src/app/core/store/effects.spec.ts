@@ -1,0 +1,200 @@
+import { TestBed } from '@angular/core/testing';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardAccount, Config, CustomerData, Promotion, Shop } from '../models';
+import { AuthService } from '../services/auth.service';
+import { CardService } from '../services/card.service';
+import { ConfigService } from '../services/config.service';
+import { CustomerService } from '../services/customer.service';
+import { PromotionsService } from '../services/promotions.service';
+import { ShopService } from '../services/shop.service';
+import { CardActions, ConfigActions, CustomerActions, PromotionActions, ShopActions } from './actions';
+import { CardEffects, ConfigEffects, CustomerEffects, PromotionEffects, ShopEffects } from './effects';
+import {
+  cardsFeature,
+  configFeature,
+  customerFeature,
+  promotionsFeature,
+  selectAllShops,
+  shopsFeature,
+} from './features';
+
+const shop = (id: number) =>
+  ({ id, title: `Shop ${id}`, address: '', timeorder: null, close: 0, open_soon: 0, status: 1 }) as Shop;
+
+const card = { card: 1 } as unknown as CardAccount;
+
+function setup() {
+  const actions$ = new ReplaySubject<Action>();
+  const config = { getAll: vi.fn(), presentToast: vi.fn(), log: vi.fn() };
+  const shops = { getAll: vi.fn(), items: [] as Shop[], selected: { id: 0 } as { id: number }, setSelected: vi.fn() };
+  const cards = { getAll: vi.fn() };
+  const auth = { customerData: new CustomerData() };
+  const customers = { emptyUserName: false };
+  const promotions = { getAll: vi.fn(), items: [] as Promotion[] };
+  shops.setSelected.mockImplementation((s: Shop) => (shops.selected = s));
+  TestBed.configureTestingModule({
+    providers: [
+      ConfigEffects,
+      ShopEffects,
+      CardEffects,
+      CustomerEffects,
+      PromotionEffects,
+      provideMockActions(() => actions$),
+      provideMockStore({ selectors: [{ selector: selectAllShops, value: [shop(7), shop(12)] }] }),
+      { provide: ConfigService, useValue: config },
+      { provide: ShopService, useValue: shops },
+      { provide: CardService, useValue: cards },
+      { provide: AuthService, useValue: auth },
+      { provide: CustomerService, useValue: customers },
+      { provide: PromotionsService, useValue: promotions },
+    ],
+  });
+  const collect = (effect: Observable<Action>) => {
+    const out: Action[] = [];
+    effect.subscribe((a) => out.push(a));
+    return out;
+  };
+  return { actions$, config, shops, cards, auth, customers, promotions, collect, store: TestBed.inject(MockStore) };
+}
+
+beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+describe('reducers', () => {
+  it.each([
+    [
+      'settings',
+      configFeature.reducer,
+      ConfigActions.configLoaded({ config: { mode: 3 } as Config }),
+      { config: { mode: 3 } },
+    ],
+    [
+      'shops',
+      shopsFeature.reducer,
+      ShopActions.shopsLoaded({ shops: [shop(1)] }),
+      { shops: [shop(1)], selected: null },
+    ],
+    [
+      'selected shop',
+      shopsFeature.reducer,
+      ShopActions.shopSelected({ shop: shop(2) }),
+      { shops: [], selected: shop(2) },
+    ],
+    [
+      'customer',
+      customerFeature.reducer,
+      CustomerActions.customerLoaded({ customer: new CustomerData() }),
+      { customer: new CustomerData() },
+    ],
+    ['cards', cardsFeature.reducer, CardActions.cardsLoaded({ cards: [card] }), { cards: [card] }],
+    ['promotions', promotionsFeature.reducer, PromotionActions.promotionsLoaded({ items: [] }), { items: [] }],
+  ])('%s are filled by their loaded action', (_, reducer, action, expected) => {
+    expect((reducer as (s: unknown, a: Action) => unknown)(undefined, action)).toEqual(expected);
+  });
+
+  it.each([
+    ['settings', configFeature.reducer, ConfigActions.configFailed({ error: 'x' })],
+    ['shops', shopsFeature.reducer, ShopActions.shopsFailed({ error: 'x' })],
+    ['cards', cardsFeature.reducer, CardActions.cardsFailed({ error: 'x' })],
+  ])('a failure leaves %s as they were', (_, reducer, action) => {
+    const r = reducer as (s: unknown, a: Action) => unknown;
+    const before = r(undefined, { type: '@@init' });
+    expect(r(before, action)).toBe(before);
+  });
+});
+
+describe('ConfigEffects', () => {
+  it('answers a later request after a failed one, and only the latest of two open ones', () => {
+    const { actions$, config, collect } = setup();
+    const slow = new Subject<Config>();
+    config.getAll
+      .mockReturnValueOnce(throwError(() => new Error('offline')))
+      .mockReturnValueOnce(slow)
+      .mockReturnValueOnce(of({ mode: 4 }));
+    const out = collect(TestBed.inject(ConfigEffects).getConfig$);
+    actions$.next(ConfigActions.getConfig());
+    actions$.next(ConfigActions.getConfig());
+    actions$.next(ConfigActions.getConfig());
+    slow.next({ mode: 9 } as Config);
+    expect(out.map((a) => a.type)).toEqual([ConfigActions.configFailed.type, ConfigActions.configLoaded.type]);
+    expect(out[1]).toEqual(ConfigActions.configLoaded({ config: { mode: 4 } as Config }));
+  });
+});
+
+describe('ShopEffects', () => {
+  it('copies the list into the service and stores it', () => {
+    const { actions$, shops, collect } = setup();
+    shops.getAll.mockReturnValue(of([shop(7)]));
+    const out = collect(TestBed.inject(ShopEffects).getShops$);
+    actions$.next(ShopActions.getShops());
+    expect(shops.items).toEqual([shop(7)]);
+    expect(out).toEqual([ShopActions.shopsLoaded({ shops: [shop(7)] })]);
+  });
+
+  it.each([
+    ['the text "7"', '7', shop(7), 7],
+    ['the number 12', 12, shop(12), 12],
+    ['an id not in the list', 99, null, 0],
+  ])('GetShop with %s', (_, id, expected, selectedId) => {
+    const { actions$, shops, collect } = setup();
+    const out = collect(TestBed.inject(ShopEffects).getShop$);
+    actions$.next(ShopActions.getShop({ id }));
+    expect(out).toEqual([ShopActions.shopSelected({ shop: expected })]);
+    expect(shops.selected.id).toBe(selectedId);
+  });
+});
+
+describe('CardEffects', () => {
+  it.each([
+    [
+      'a list',
+      { result: true, data: { pds: { accountInfo: [{ card: 1 }, { card: 2 }] } } },
+      [{ card: 1 }, { card: 2 }],
+      false,
+    ],
+    ['no list', { result: true, data: {} }, [], false],
+    ['a refusal', { result: false, message: 'Нет карт' }, [], true],
+  ])('turns an answer with %s into the card list', (_, answer, cards, toast) => {
+    const { actions$, cards: service, config, collect } = setup();
+    service.getAll.mockReturnValue(of(answer));
+    const out = collect(TestBed.inject(CardEffects).getCards$);
+    actions$.next(CardActions.getCards());
+    expect(out).toEqual([CardActions.cardsLoaded({ cards })]);
+    if (toast) {
+      expect(config.presentToast).toHaveBeenCalledWith('Нет карт', 3000, 'danger');
+    } else {
+      expect(config.presentToast).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('CustomerEffects', () => {
+  it.each([
+    ['', true],
+    [null, true],
+    ['Анна', false],
+  ])('name %j sets emptyUserName %s and stores the record held by AuthService', (name, empty) => {
+    const { actions$, auth, customers, collect } = setup();
+    auth.customerData = { ...new CustomerData(), name: name as string };
+    const out = collect(TestBed.inject(CustomerEffects).getCustomer$);
+    actions$.next(CustomerActions.getCustomer());
+    expect(customers.emptyUserName).toBe(empty);
+    expect(out).toEqual([CustomerActions.customerLoaded({ customer: auth.customerData })]);
+  });
+});
+
+describe('PromotionEffects', () => {
+  it('keeps answering after a failure and copies the list into the service', () => {
+    const { actions$, promotions, collect } = setup();
+    const list = [{ id: 1, type: 2, name: 'A' }] as unknown as Promotion[];
+    promotions.getAll.mockReturnValueOnce(throwError(() => 'Backend returned code 500')).mockReturnValueOnce(of(list));
+    const out = collect(TestBed.inject(PromotionEffects).getPromotions$);
+    actions$.next(PromotionActions.loadPromotions());
+    actions$.next(PromotionActions.loadPromotions());
+    expect(out.at(-1)).toEqual(PromotionActions.promotionsLoaded({ items: list }));
+    expect(promotions.items).toEqual(list);
+  });
+});

@@ -1,0 +1,149 @@
+import { inject, Injectable } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { catchError, map, of, switchMap, withLatestFrom } from 'rxjs';
+import { redact } from '../utils/redact';
+import { errorText } from '../services/http-errors';
+import { CardAccount, Config } from '../models';
+import { AuthService } from '../services/auth.service';
+import { CardService } from '../services/card.service';
+import { ConfigService } from '../services/config.service';
+import { CustomerService } from '../services/customer.service';
+import { PromotionsService } from '../services/promotions.service';
+import { ShopService } from '../services/shop.service';
+import { CardActions, ConfigActions, CustomerActions, PromotionActions, ShopActions } from './actions';
+import { selectAllShops } from './features';
+
+/** Writes a failed request to the console; the effect lives on for the next action. */
+function failed<A>(tag: string, action: (props: { error: unknown }) => A) {
+  return (error: unknown) => {
+    console.error(tag, redact(error));
+    return of(action({ error: errorText(error) }));
+  };
+}
+
+@Injectable()
+export class ConfigEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly config = inject(ConfigService);
+
+  // A newer request supersedes an open one.
+  getConfig$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(ConfigActions.getConfig),
+      switchMap(() =>
+        this.config.getAll().pipe(
+          map((config: Config) => ConfigActions.configLoaded({ config })),
+          catchError(failed('ConfigEffects/getConfig', ConfigActions.configFailed)),
+        ),
+      ),
+    ),
+  );
+}
+
+@Injectable()
+export class ShopEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly shops = inject(ShopService);
+
+  getShops$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(ShopActions.getShops),
+      switchMap(() =>
+        this.shops.getAll().pipe(
+          map((shops) => {
+            this.shops.items = shops;
+            return ShopActions.shopsLoaded({ shops });
+          }),
+          catchError(failed('ShopEffects/getShops', ShopActions.shopsFailed)),
+        ),
+      ),
+    ),
+  );
+
+  getShop$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(ShopActions.getShop),
+      withLatestFrom(this.store.select(selectAllShops)),
+      map(([{ id }, list]) => {
+        const wanted = Number(id);
+        const shop = list.find((s) => Number(s.id) === wanted) ?? null;
+        if (shop) {
+          this.shops.setSelected(shop);
+        } else {
+          this.shops.selected = { id: 0 };
+        }
+        return ShopActions.shopSelected({ shop });
+      }),
+    ),
+  );
+}
+
+@Injectable()
+export class CardEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly cards = inject(CardService);
+  private readonly config = inject(ConfigService);
+
+  getCards$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(CardActions.getCards),
+      switchMap(() =>
+        this.cards.getAll().pipe(
+          map((answer) => {
+            if (answer?.result) {
+              const list = answer.data?.pds?.accountInfo;
+              return CardActions.cardsLoaded({ cards: Array.isArray(list) ? [...list] : ([] as CardAccount[]) });
+            }
+            void this.config.presentToast(String(answer?.message ?? ''), 3000, 'danger');
+            return CardActions.cardsLoaded({ cards: [] });
+          }),
+          catchError(failed('CardEffects/getCards', CardActions.cardsFailed)),
+        ),
+      ),
+    ),
+  );
+}
+
+@Injectable()
+export class CustomerEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly auth = inject(AuthService);
+  private readonly customers = inject(CustomerService);
+
+  getCustomer$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(CustomerActions.getCustomer),
+      map(() => {
+        const customer = this.auth.customerData;
+        this.customers.emptyUserName = customer?.name === '' || customer?.name === null || customer?.name === undefined;
+        return CustomerActions.customerLoaded({ customer });
+      }),
+    ),
+  );
+}
+
+@Injectable()
+export class PromotionEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly promotions = inject(PromotionsService);
+
+  // A shop change asks again; only the latest answer counts.
+  getPromotions$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(PromotionActions.loadPromotions),
+      switchMap(() =>
+        this.promotions.getAll().pipe(
+          map((items) => {
+            this.promotions.items = items;
+            return PromotionActions.promotionsLoaded({ items });
+          }),
+          catchError(failed('PromotionEffects/getPromotions', PromotionActions.promotionsFailed)),
+        ),
+      ),
+    ),
+  );
+}
+
+export const appEffects = [ConfigEffects, ShopEffects, CardEffects, CustomerEffects, PromotionEffects];
