@@ -311,6 +311,22 @@ describe('OrderService status poll', () => {
     expect(statuses).toEqual([5]);
   });
 
+  it('is busy while an order is being sent or its poll runs, and not once the poll ended', () => {
+    const { service, http } = polling();
+    expect(service.isBusy()).toBe(false);
+    service.inProgress = true;
+    expect(service.isBusy()).toBe(true);
+    service.inProgress = false;
+    service.checkStatus(placed());
+    expect(service.isBusy()).toBe(true);
+    tick(0);
+    http.expectOne(isStatusQuery).flush({ status: 100 });
+    expect(service.isBusy()).toBe(false);
+    service.checkStatus(placed());
+    service.stopStatusPoll();
+    expect(service.isBusy()).toBe(false);
+  });
+
   it.each([
     ['no order', undefined],
     ['an order without id', { ...new OrderData(), userId: 77 }],

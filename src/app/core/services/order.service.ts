@@ -190,6 +190,11 @@ export class OrderService {
     this.httpSubscription?.unsubscribe();
   }
 
+  /** An order is being sent, or its payment is still awaited by the status poll. */
+  isBusy(): boolean {
+    return this.inProgress || (!!this.httpSubscription && !this.httpSubscription.closed);
+  }
+
   // ---- internals ----
 
   private readStored(): { list: OrderData[]; unreadable: string | null } {

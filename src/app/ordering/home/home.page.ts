@@ -1,4 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { GlobalService } from '../../core/services/global.service';
+import { NavService } from '../../core/services/nav.service';
+import { ShopService } from '../../core/services/shop.service';
+import { selectConfig } from '../../core/store';
+import { ResumeReload } from './resume-reload.service';
 
 @Component({
   selector: 'app-home',
@@ -6,4 +14,34 @@ import { Component } from '@angular/core';
   styleUrl: './home.page.scss',
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavService);
+  private readonly shops = inject(ShopService);
+  private readonly resume = inject(ResumeReload);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly config$ = this.store.select(selectConfig);
+
+  ngOnInit(): void {
+    this.config$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => this.global.presentPageNotices(settings, 'home'));
+    this.resume.watch();
+  }
+
+  openCatalog(): void {
+    if (this.shops.selected.id > 0) {
+      void this.router.navigateByUrl('/catalog');
+      return;
+    }
+    this.nav.setPathBack('/catalog');
+    void this.router.navigateByUrl('/select-shop');
+  }
+
+  openCards(): void {
+    void this.router.navigateByUrl('/cards');
+  }
+}

@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const settings = JSON.parse(fs.readFileSync(path.join(__dirname, '../stand-in/fixtures/settings.json'), 'utf8'));
+
+async function storeShopForRun(page: Page, id: number) {
+  await page.addInitScript((shop) => sessionStorage.setItem('_vmapp_select_shop_id', String(shop)), id);
+}
+
+test('start-up requests do not wait for the settings answer', async ({ page, standIn }) => {
+  await storeShopForRun(page, 7);
+  await standIn.fault({ path: '/api/settingss/', kind: 'delay', ms: 1500 });
+  await page.goto('/');
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/settingss/' && r.doneAt)).toBe(true);
+
+  const log = await standIn.log();
+  const settingsDone = log.find((r) => r.path === '/api/settingss/')!.doneAt!;
+  for (const p of ['/api/shops/', '/api/navigation/', '/api/promotionss/', '/api/catalogs/']) {
+    const request = log.find((r) => r.path === p);
+    expect(request, `${p} was requested`).toBeDefined();
+    expect(request!.at, `${p} went out before the settings answer`).toBeLessThan(settingsDone);
+  }
+  expect(log.find((r) => r.path === '/api/catalogs/')?.query['select_shop']).toBe('7');
+});
+
+test('the side menu shows the server navigation items', async ({ page, axe }) => {
+  await page.goto('/');
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.locator('ion-menu#navbar, ion-menu[menu-id="navbar"]').first().waitFor({ state: 'attached' });
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Кэшбэк и акции')).toBeVisible();
+  await expect(menu.locator('b', { hasText: 'кэшбэк' })).toBeVisible();
+  await expect(menu.locator('a[href="/page/about#contacts"]')).toBeVisible();
+  await expect(menu.getByText('Мой профиль')).toBeVisible();
+  await expect(menu.getByText('Версия 1.5.1')).toBeVisible();
+  await expect(menu.getByText('Build 200010')).toBeVisible();
+  await axe();
+});
+
+test('an older installed version is offered the update', async ({ page, standIn }) => {
+  await standIn.state({
+    settings: { app: { ...settings.app, market: { versionCode: 105002, versionNumber: '1.5.1' } } },
+  });
+  await page.goto('/');
+  const alert = page.locator('ion-alert.alert-changed');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-message')).toHaveText('Установите последнюю версию приложения');
+  await expect(alert.getByRole('button', { name: 'Обновить' })).toBeVisible();
+});
+
+test('outside the ordering hours the closed-hours dialog shows once per run', async ({ page, standIn }) => {
+  // A window past midnight is closed at every hour of the day.
+  await standIn.state({
+    settings: { orderTime: { start: { hours: 23, minutes: 59 }, end: { hours: 0, minutes: 0 } } },
+  });
+  await page.goto('/');
+  const dialog = page.locator('app-ordertime');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('Внимание!!!')).toBeVisible();
+  await expect(dialog.getByText('с 23:59 до 0:0')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Понятно' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('_vmapp_order_time'))).toBe('1');
+
+  await page.reload();
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('app-ordertime')).toHaveCount(0);
+});
+
+test('a stored cart survives a reload untouched', async ({ page }) => {
+  const cart = [
+    { id: 1001, artikul_id: 1001, category: 101, title: 'Филадельфия', price: 549, amount: 2, modifiers: [] },
+    { id: 1002, artikul_id: 1002, category: 101, title: 'Калифорния', price: 449, amount: 1, modifiers: [] },
+  ];
+  await storeShopForRun(page, 7);
+  await page.addInitScript((lines) => {
+    if (!localStorage.getItem('_vmapp_cart')) {
+      localStorage.setItem('_vmapp_cart', JSON.stringify(lines));
+    }
+  }, cart);
+  await page.goto('/catalog');
+  await expect(page.locator('app-catalog')).toBeVisible();
+  const menuLoaded = page.waitForResponse((r) => r.url().includes('/api/catalogs/'));
+  await page.reload();
+  await menuLoaded;
+  await expect(page.locator('app-catalog')).toBeVisible();
+  // the menu has been matched against the cart by now
+  await page.waitForTimeout(300);
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('_vmapp_cart'))) ?? '[]');
+  expect(stored.map((l: { id: number; amount: number }) => [l.id, l.amount])).toEqual([
+    [1001, 2],
+    [1002, 1],
+  ]);
+});
