@@ -97,3 +97,28 @@ test('a stored cart survives a reload untouched', async ({ page }) => {
     [1002, 1],
   ]);
 });
+
+test('the colour-scheme dialog switches the scheme and the choice survives a reload', async ({ page, axe }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await storeShopForRun(page, 7);
+  await page.goto('/catalog');
+  const body = page.locator('body');
+  await expect(body).toHaveClass(/\blight\b/);
+
+  await page.locator('app-catalog app-nav-tabs').getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('button', { name: 'Сменить тему' }).click();
+  const dialog = page.locator('app-color-scheme');
+  await expect(dialog).toBeVisible();
+  await dialog.getByText('Тёмная').click();
+  await expect(body).toHaveClass(/\bdark\b/);
+  await expect(body).not.toHaveClass(/\blight\b/);
+  await expect(dialog).toBeVisible();
+  await axe();
+  await dialog.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('app-catalog')).toBeVisible();
+  await expect(body).toHaveClass(/\bdark\b/);
+  expect(await page.evaluate(() => localStorage.getItem('_vmapp_dark_scheme'))).toBe('true');
+});
