@@ -1,5 +1,6 @@
 // Shared bits of the project scripts: ports, child processes, the Chromium lookup.
 import { spawn } from 'node:child_process';
+import { writeStandInIndex } from './stand-in-index.mjs';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +48,7 @@ export const runNg = (args, options) => run(process.execPath, [ngBin, ...args], 
 export const runPlaywright = (args, options) => run(process.execPath, [playwrightBin, ...args], options);
 
 export function spawnNg(args, options = {}) {
+  writeStandInIndex(root);
   return spawn(process.execPath, [ngBin, ...args], {
     cwd: root,
     stdio: 'inherit',
@@ -55,6 +57,7 @@ export function spawnNg(args, options = {}) {
 }
 
 export function buildApp(configuration, extra = []) {
+  writeStandInIndex(root);
   return runNg(['build', '--configuration', configuration, ...defineFlags(), ...extra]);
 }
 
