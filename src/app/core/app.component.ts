@@ -1,5 +1,5 @@
-import { DOCUMENT, Location } from '@angular/common';
-import { Component, inject, OnInit } from '@angular/core';
+import { Location } from '@angular/common';
+import { Component, DOCUMENT, inject, OnInit } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -12,6 +12,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { escapeHtml } from './utils/html';
+import { isPaymentFrame } from './utils/payment-frame';
 import { CatalogSection, Config, NavItem } from './models';
 import { MARKET_OPENER } from './native/market';
 import { NativeBridge } from './native/native-bridge.service';
@@ -150,7 +151,7 @@ export class AppComponent implements OnInit {
     const open = isOrderTimeOpen(window, this.nowHours, this.nowMinutes);
     this.config.statusOrderTime$.next(open);
     const acknowledged = parseInt(this.config.getSessionStorage(this.config.keys(this.config.key.orderTime)) ?? '', 10);
-    if (!open && !(acknowledged > 0)) {
+    if (!open && !(acknowledged > 0) && !isPaymentFrame()) {
       void this.openOrderTime({
         panelClass: ['panel-ordertime', 'text-center'],
         hasBackdrop: true,
@@ -205,6 +206,9 @@ export class AppComponent implements OnInit {
   }
 
   private checkVersion(value: Config): void {
+    if (isPaymentFrame()) {
+      return;
+    }
     const installed = this.config.items.appInfo ?? this.config.getAppInfo();
     const verbose = !environment.production || this.config.isTest();
     for (const offer of updateOffers(installed, value.app?.market, (tag, data) => this.config.log(tag, data))) {
@@ -308,7 +312,10 @@ export class AppComponent implements OnInit {
 
   private initializeApp(): void {
     void this.platform.ready().then(() => {
-      if (this.native.isNative()) {
+      if (isPaymentFrame()) {
+        // The app around the payment frame owns the native shell.
+        this.config.log('AppComponent: inside the payment frame, no native set-up');
+      } else if (this.native.isNative()) {
         this.shell.onBackButton((canGoBack) => (canGoBack ? this.location.back() : this.shell.exitApp()));
         this.firebase.analyticsSetEnabled(true);
         this.config$.pipe(filter((value): value is Config => !!value)).subscribe(() => {

@@ -1,6 +1,5 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -19,7 +18,6 @@ import { MARKET_OPENER, nativeMarketOpener } from './native/market';
 @NgModule({
   imports: [
     BrowserModule,
-    FormsModule,
     StoreModule.forRoot(reducers),
     EffectsModule.forRoot(appEffects),
     StoreRouterConnectingModule.forRoot({ stateKey: 'router' }),

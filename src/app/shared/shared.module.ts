@@ -22,6 +22,7 @@ import { RouterModule } from '@angular/router';
 import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
 import { NoticeService } from '../core/services/notice.service';
 import { ControlsModule } from './controls.module';
+import { useRuLocale } from './locale';
 
 const IONIC = [
   IonBackButton,
@@ -49,4 +50,8 @@ const IONIC = [
   exports: [CommonModule, FormsModule, ReactiveFormsModule, ControlsModule, RouterModule, NavTabsModule, ...IONIC],
   providers: [NoticeService],
 })
-export class SharedModule {}
+export class SharedModule {
+  constructor() {
+    useRuLocale();
+  }
+}

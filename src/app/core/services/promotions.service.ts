@@ -1,6 +1,5 @@
-import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Observable, ReplaySubject, catchError, from, map, mergeMap, of, takeWhile, tap, throwError } from 'rxjs';
 import { CartTotal, Promotion, PromotionProduct } from '../models';
