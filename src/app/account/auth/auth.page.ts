@@ -1,9 +1,312 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormBuilder, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { MonoTypeOperatorFunction, Observable, Subscription, finalize, interval, map } from 'rxjs';
+import { AuthAnswer, ConfirmForm, CustomerData, InAppNotice, LoginForm } from '../../core/models';
+import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { NavService } from '../../core/services/nav.service';
+import { PRODUCTION_BUILD } from '../../core/services/production-build';
+import { selectConfig } from '../../core/store';
+import { isAppPath } from '../../core/utils/app-path';
+import { isRecord } from '../../core/utils/json';
+import { redact } from '../../core/utils/redact';
+import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
 
+/** The address a fresh sign-in restarts the app at: the stored way back when it lies inside the app. */
+export function signInDestination(pathBack: unknown): string {
+  return isAppPath(pathBack) ? pathBack : '/profile';
+}
+
+const nowSecond = () => Math.floor(Date.now() / 1000);
+const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+const RESEND_FAILED = 'Не удалось отправить код';
+
+type Request = 'auth' | 'resend' | 'confirm' | 'name';
+
+/** Sign-in and sign-up with a phone number, an SMS code and, for a new customer, a name. */
 @Component({
   selector: 'app-auth',
   templateUrl: './auth.page.html',
-  styleUrl: './auth.page.scss',
+  styleUrls: ['../../shared/form-theme.scss', './auth.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class AuthPage {}
+export class AuthPage {
+  private readonly fb = inject(FormBuilder);
+  private readonly auth = inject(AuthService);
+  private readonly customers = inject(CustomerService);
+  private readonly config = inject(ConfigService);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly store = inject(Store);
+  private readonly fullLoad = inject(FULL_LOAD);
+  private readonly production = inject(PRODUCTION_BUILD);
+  private readonly cd = inject(ChangeDetectorRef);
+
+  readonly matcher = new FormErrorStateMatcher();
+  /** Builds that testers use say so above the agreement. */
+  readonly testLabel = !this.production || this.config.isTest();
+
+  confirmAuth = false;
+  emptyUserName = false;
+  resendStatus = false;
+  resendStatusCountdown = 10;
+  timeoutResend: number;
+  /** The requests on their way; their controls stay disabled meanwhile. */
+  readonly sending: Record<Request, boolean> = { auth: false, resend: false, confirm: false, name: false };
+
+  readonly config$ = this.store.select(selectConfig);
+  readonly notices$: Observable<InAppNotice[]> = this.config$.pipe(
+    map((settings) => pageNotices(settings?.noticeInApp)),
+  );
+
+  readonly authForm = this.fb.group({
+    authData: this.fb.group({ phone: ['', phoneValidators()] }),
+    authParams: this.fb.group({
+      agree: [this.testLabel, Validators.requiredTrue],
+      isTest: [this.config.isTest() ? 1 : 0],
+    }),
+  });
+
+  readonly confirmForm = this.fb.group({
+    confirmData: this.fb.group({
+      code: [null as number | null, smsCodeValidators()],
+      phone: [''],
+    }),
+  });
+
+  readonly customerForm = this.fb.group({
+    customerData: this.fb.group({
+      name: ['', nameValidators()],
+      phone: [''],
+    }),
+  });
+
+  private countdown?: Subscription;
+
+  constructor() {
+    if (this.auth.isUserLoggedIn()) {
+      void this.router.navigateByUrl('/profile');
+    }
+    this.config.log('AuthPage/pathBack', this.nav.getPathBack());
+    this.timeoutResend = this.auth.getTimeoutResend();
+  }
+
+  onSubmitAuth(): void {
+    if (this.authForm.invalid || this.sending.auth) {
+      return;
+    }
+    const now = nowSecond();
+    const value = this.authForm.getRawValue() as LoginForm;
+    this.config.log('AuthPage/form/onSubmitAuth', value);
+    this.auth.setUser(value.authData.phone);
+    this.sending.auth = true;
+    this.countdown?.unsubscribe();
+    this.resendStatus = false;
+    this.resendStatusCountdown = 10;
+    this.confirmAuth = true;
+    this.auth
+      .login(value)
+      .pipe(this.redraw())
+      .subscribe({
+        next: (answer) => {
+          this.sending.auth = false;
+          if (answer) {
+            console.warn('AuthPage/form/res', redact(answer));
+            if (answer.result) {
+              this.startCountdownFrom(answer, now);
+            } else {
+              void this.config.presentToast(answer.message || 'Ошибка авторизации', 5000, 'danger');
+              this.confirmAuth = false;
+            }
+          }
+          this.confirmForm.controls.confirmData.controls.phone.setValue(this.phone());
+        },
+        error: (error: unknown) => {
+          this.sending.auth = false;
+          console.error('AuthPage/form/onSubmitAuth/error', redact(error));
+          void this.config.presentToast('Ошибка авторизации', 1000, 'danger');
+          this.confirmAuth = false;
+        },
+      });
+  }
+
+  /** Counts the seconds shown down to 0, then lets the customer ask for a new code. */
+  timer(seconds: number): void {
+    this.countdown?.unsubscribe();
+    this.resendStatus = false;
+    let left = seconds;
+    // Not tied to the page: the countdown ends by itself at 0.
+    this.countdown = interval(1000).subscribe(() => {
+      left -= 1;
+      this.resendStatusCountdown = left;
+      if (left <= 0) {
+        this.countdown?.unsubscribe();
+        this.resendStatus = true;
+      }
+      this.cd.markForCheck();
+    });
+  }
+
+  resend(): void {
+    const now = nowSecond();
+    if (now < this.timeoutResend || this.sending.resend) {
+      return;
+    }
+    this.sending.resend = true;
+    const form: LoginForm = { authData: { phone: this.auth.getUser() ?? '' }, authParams: { isTest: true } };
+    this.auth
+      .resendCode(form)
+      .pipe(this.redraw())
+      .subscribe({
+        next: (answer) => {
+          this.sending.resend = false;
+          this.config.log('AuthPage/resend/res', answer);
+          if (!answer?.result) {
+            void this.config.presentToast(answer?.message || RESEND_FAILED, 5000, 'danger');
+            return;
+          }
+          this.startCountdownFrom(answer, now);
+        },
+        error: () => {
+          this.sending.resend = false;
+          void this.config.presentToast(RESEND_FAILED, 3000, 'danger');
+        },
+      });
+  }
+
+  onSubmitConfirm(): void {
+    if (this.confirmForm.invalid || this.sending.confirm) {
+      return;
+    }
+    const value = this.confirmForm.getRawValue() as unknown as ConfirmForm;
+    this.config.log('AuthPage/form/onSubmitConfirm', value);
+    this.sending.confirm = true;
+    this.auth
+      .confirm(value)
+      .pipe(this.redraw())
+      .subscribe({
+        next: (answer) => {
+          if (!answer) {
+            this.confirmFailed();
+            return;
+          }
+          this.config.log('AuthPage/form/res', answer);
+          const data = answer.data;
+          if (!isRecord(data) || !isSet(data.token)) {
+            this.sending.confirm = false;
+            void this.config.presentToast(answer.message || 'Ошибка авторизации', 1000, 'danger');
+            return;
+          }
+          this.auth.storeSignIn(data);
+          const customer = data.customer;
+          if (isRecord(customer) && !isSet(customer.name)) {
+            this.askForName(customer);
+            return;
+          }
+          this.leave();
+        },
+        error: () => this.confirmFailed(),
+      });
+  }
+
+  onSubmitUserName(): void {
+    if (this.customerForm.invalid || this.sending.name) {
+      return;
+    }
+    const value = this.customerForm.getRawValue();
+    this.config.log('AuthPage/form/onSubmitUserName', value);
+    const customerData = Object.fromEntries(Object.entries(value.customerData).filter(([, field]) => isSet(field)));
+    this.sending.name = true;
+    this.customers
+      .putData({ customerData })
+      .pipe(this.redraw())
+      .subscribe({
+        next: (answer) => {
+          if (!answer?.result) {
+            this.nameFailed();
+            return;
+          }
+          this.config.log('customerService.userData/res', answer);
+          const name = value.customerData.name;
+          if (isSet(name) && this.customers.userData) {
+            this.customers.userData.name = String(name);
+          }
+          void this.config.presentToast('Изменения сохранены', 1000, undefined, 'bottom');
+          this.emptyUserName = false;
+          this.leave();
+        },
+        error: () => this.nameFailed(),
+      });
+  }
+
+  /** A notice's colour as an Ionic colour name; anything else in it is dropped. */
+  colorOf(notice: InAppNotice): string | undefined {
+    return String(notice.color ?? '').replace(/[^\w-]/g, '') || undefined;
+  }
+
+  // ---- internals ----
+
+  /** Answers change what the page shows: draw it again once a request has settled. */
+  private redraw<T>(): MonoTypeOperatorFunction<T> {
+    return finalize(() => this.cd.markForCheck());
+  }
+
+  private phone(): string {
+    return String(this.authForm.controls.authData.controls.phone.value ?? '');
+  }
+
+  private startCountdownFrom(answer: AuthAnswer, now: number): void {
+    const resend = answer.data?.resend;
+    if (!isSet(resend)) {
+      return;
+    }
+    this.auth.setTimeoutResend(resend as number | string);
+    this.timeoutResend = this.auth.getTimeoutResend();
+    this.resendStatusCountdown = this.timeoutResend - now;
+    this.timer(this.resendStatusCountdown);
+  }
+
+  private askForName(customer: CustomerData): void {
+    this.sending.confirm = false;
+    void this.config.presentToast('Заполните данные', 3000, 'warning');
+    this.customerForm.controls.customerData.controls.phone.setValue(this.phone());
+    this.customers.userData = customer;
+    this.emptyUserName = true;
+  }
+
+  private confirmFailed(): void {
+    this.sending.confirm = false;
+    void this.config.presentToast('Ошибка авторизации', 1000, 'danger');
+  }
+
+  private nameFailed(): void {
+    this.sending.name = false;
+    void this.config.presentToast('Ошибка при сохранении', 1000, 'error');
+  }
+
+  /**
+   * Restarts the app where the customer was headed, so that every service
+   * starts again with the new sign-in. The controls stay locked meanwhile.
+   */
+  private leave(): void {
+    const destination = signInDestination(this.nav.getPathBack());
+    this.nav.removePathBack();
+    this.config.log('AuthPage/onSubmitConfirm/_pathBack', destination);
+    this.fullLoad(destination);
+  }
+}
+
+/** The published notices of the sign-in page, of every type. */
+function pageNotices(noticeInApp: unknown): InAppNotice[] {
+  const list = isRecord(noticeInApp) ? noticeInApp['auth'] : undefined;
+  if (!Array.isArray(list)) {
+    return [];
+  }
+  return list.filter((notice): notice is InAppNotice => isRecord(notice) && !!notice['published']);
+}

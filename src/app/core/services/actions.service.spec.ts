@@ -35,7 +35,13 @@ afterEach(() => {
 describe('ActionsService action list', () => {
   it.each([
     ['signed out, normal mode', null, false, ['req'], ['Content-Type', 'AppInfo']],
-    ['signed in, test mode', 'tok-1', true, ['req', 'isTest'], ['Content-Type', 'Authenticator', 'Authorization', 'AppInfo']],
+    [
+      'signed in, test mode',
+      'tok-1',
+      true,
+      ['req', 'isTest'],
+      ['Content-Type', 'Authenticator', 'Authorization', 'AppInfo'],
+    ],
   ])('asks GET /actionss/ %s', (_, token, test, query, headers) => {
     if (token) {
       localStorage.setItem('_vmapp_token', token);
@@ -61,7 +67,8 @@ describe('ActionsService action list', () => {
   it('gives each action its description as cleaned, trusted markup and drops what is not a record', async () => {
     const { service, http } = setup();
     const answer = firstValueFrom(service.getAll());
-    const hostile = '<p>-15% <b>в будни</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+    const hostile =
+      '<p>-15% <b>в будни</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>';
     listRequest(http).flush([{ id: 1, description: hostile }, 'junk', null]);
     const list: ActionItem[] = await answer;
     expect(list.length).toBe(1);

@@ -207,3 +207,30 @@ describe('CatalogService categories', () => {
     expect(errors).toHaveBeenCalledWith('В каталоге не найдена кетегория #999');
   });
 });
+
+describe('CatalogService shop of the shown menu', () => {
+  it('follows the menu that is taken, not the shop that was chosen', () => {
+    const { service, shops, http } = setup(7);
+    expect(service.shopId).toBe(0);
+    reloadAndPush(service);
+    menuRequest(http, 7).flush(menuOf7);
+    expect(service.shopId).toBe(7);
+
+    // shop 12 chosen, but its menu fails: the menu shown is still shop 7's
+    shops.selected = { id: 12 };
+    reloadAndPush(service);
+    menuRequest(http, 12).flush('down', { status: 500, statusText: 'Server Error' });
+    expect(service.items).toEqual(menuOf7);
+    expect(service.shopId).toBe(7);
+
+    reloadAndPush(service);
+    menuRequest(http, 12).flush(menuOf12);
+    expect(service.shopId).toBe(12);
+
+    // a menu handed out after the stream has taken one changes nothing
+    service.get(7).subscribe();
+    menuRequest(http, 7).flush(menuOf7);
+    expect(service.items).toEqual(menuOf12);
+    expect(service.shopId).toBe(12);
+  });
+});

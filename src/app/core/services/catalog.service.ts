@@ -26,10 +26,17 @@ export class CatalogService {
   readonly reqTime = Math.floor(Date.now() / 1000);
   loadState: CatalogLoadState = 'empty';
   readonly loadState$ = new BehaviorSubject<CatalogLoadState>('empty');
+  /**
+   * The shop whose menu `items` holds; 0 until a loaded menu is taken. A shop
+   * can be chosen while its menu fails to load, so the two may differ.
+   */
+  shopId = 0;
 
   private itemsSubscription?: Subscription;
   /** Counts the menu loads started; only the answer of the latest one is let through. */
   private latestLoad = 0;
+  /** The shop of the menu that `get` handed out last. */
+  private deliveredShopId = 0;
 
   constructor() {
     this.loading();
@@ -62,6 +69,7 @@ export class CatalogService {
             }
             settled = true;
             this.config.log('CatalogService/get/res', menu);
+            this.deliveredShopId = shopId;
             subscriber.next(menu);
             // set once the caller has taken the menu, so that "loaded" finds it in place
             this.setLoadState(menu.length > 0 ? 'loaded' : 'empty');
@@ -99,6 +107,7 @@ export class CatalogService {
       .pipe(takeWhile((menu) => !(Array.isArray(menu) && menu.length > 0), true))
       .subscribe((menu) => {
         this.items = Array.isArray(menu) ? menu : [];
+        this.shopId = this.deliveredShopId;
         if (this.items.length > 0) {
           this.setProductsList(this.items);
         }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { ionicStubs } from '../../../testing/ionic-stubs';
+import { enterPaymentFrame } from '../../../testing/payment-frame';
 import { Config, InAppNotice } from '../models';
 import { GlobalService } from './global.service';
 
@@ -72,6 +73,19 @@ describe('GlobalService.presentPageNotices', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(alert.created.length).toBe(count);
+  });
+
+  it('shows nothing inside the payment frame', async () => {
+    const { service, alert } = setup();
+    const leave = enterPaymentFrame();
+    try {
+      service.presentPageNotices(settings([notice({})]), 'catalog');
+      await Promise.resolve();
+      await Promise.resolve();
+    } finally {
+      leave();
+    }
+    expect(alert.create).not.toHaveBeenCalled();
   });
 
   it('shows nothing for other pages or no settings', () => {

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { Config, InAppNotice } from '../models';
 import { isAppPath } from '../utils/app-path';
+import { isPaymentFrame } from '../utils/payment-frame';
 import { ConfigService } from './config.service';
 import { Overlays } from './overlays.service';
 
@@ -42,9 +43,12 @@ export class GlobalService {
     return alert;
   }
 
-  /** Shows the published alert notices that the settings carry for one page. */
+  /**
+   * Shows the published alert notices that the settings carry for one page;
+   * never over the payment frame.
+   */
   presentPageNotices(settings: Config | null | undefined, page: string): void {
-    const list = settings?.noticeInApp?.[page];
+    const list = isPaymentFrame() ? undefined : settings?.noticeInApp?.[page];
     if (!Array.isArray(list)) {
       return;
     }

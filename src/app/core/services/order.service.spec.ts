@@ -13,6 +13,7 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { OrderData, OrderStatusUpdate } from '../models';
 import { isRecord } from '../utils/json';
+import { OverlayRef } from '../utils/overlay-ref';
 import { OrderService, onlineAnswerProblem } from './order.service';
 
 const API = environment.config.url.api;
@@ -337,5 +338,39 @@ describe('OrderService status poll', () => {
     tick(10000);
     http.expectNone(isStatusQuery);
     expect(vi.mocked(console.error).mock.calls.map((args) => args[0])).toEqual(['checkStatus']);
+  });
+});
+
+describe('OrderService payment view', () => {
+  const modal = () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) });
+
+  it('closes the view it holds by that reference, once, with {dismissed: true}', async () => {
+    const { service } = setup();
+    const view = modal();
+    service.paymentView = new OverlayRef(Promise.resolve(view));
+    await Promise.resolve();
+    await Promise.resolve();
+    service.closePaymentView();
+    service.closePaymentView();
+    await Promise.resolve();
+    expect(view.dismiss).toHaveBeenCalledTimes(1);
+    expect(view.dismiss).toHaveBeenCalledWith({ dismissed: true }, undefined);
+    expect(service.paymentView).toBeUndefined();
+  });
+
+  it('closes a view that was still being created, without showing it', async () => {
+    const { service } = setup();
+    const view = modal();
+    let created!: (value: typeof view) => void;
+    service.paymentView = new OverlayRef(new Promise<typeof view>((resolve) => (created = resolve)));
+    service.closePaymentView();
+    created(view);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(view.present).not.toHaveBeenCalled();
+  });
+
+  it('does nothing without an open view', () => {
+    const { service } = setup();
+    expect(() => service.closePaymentView()).not.toThrow();
   });
 });

@@ -18,6 +18,7 @@ import {
 } from 'rxjs';
 import { OrderAnswer, OrderData, OrderStatusAnswer, OrderStatusUpdate } from '../models';
 import { isRecord, parseJson } from '../utils/json';
+import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { ConfigService } from './config.service';
 import { checkedAnswer, httpStatus } from './request-rules';
@@ -89,6 +90,11 @@ export class OrderService {
   readonly orderStatusFor$ = new Subject<OrderStatusUpdate>();
   httpSubscription?: Subscription;
   subscribeOrderStatus$?: Subscription;
+  /**
+   * The payment view that is open now, whoever opened it (the order page or
+   * the progress view's retry): the end of a wait closes exactly this view.
+   */
+  paymentView?: OverlayRef;
 
   // ---- the device's order list ----
 
@@ -184,6 +190,13 @@ export class OrderService {
         takeWhile((status) => !FINAL_STATUSES.includes(status) && this.progressStatus !== PROGRESS_CLOSED),
       )
       .subscribe();
+  }
+
+  /** Closes the open payment view, if any, with the data the view itself closes with. */
+  closePaymentView(): void {
+    const view = this.paymentView;
+    this.paymentView = undefined;
+    void view?.dismiss({ dismissed: true });
   }
 
   stopStatusPoll(): void {

@@ -1,4 +1,15 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { Subscription, takeWhile } from 'rxjs';
+import { ActionsService } from '../../core/services/actions.service';
+import { ConfigService } from '../../core/services/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { GlobalService } from '../../core/services/global.service';
+import { selectConfig, selectPromotions } from '../../core/store';
 
 @Component({
   selector: 'app-actions',
@@ -6,4 +17,48 @@ import { Component } from '@angular/core';
   styleUrl: './actions.page.scss',
   standalone: false,
 })
-export class ActionsPage {}
+export class ActionsPage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly platform = inject(Platform);
+  private readonly config = inject(ConfigService);
+  private readonly global = inject(GlobalService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly actions = inject(ActionsService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly promotions$ = this.store.select(selectPromotions);
+  readonly config$ = this.store.select(selectConfig);
+  readonly urlBase = this.config.items?.url?.base ?? '';
+
+  constructor() {
+    void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.actions));
+  }
+
+  ngOnInit(): void {
+    if (this.outlet) {
+      this.outlet.swipeGesture = false;
+    }
+    this.scrollTop();
+    this.config$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => this.global.presentPageNotices(settings, 'actions'));
+  }
+
+  reload(): void {
+    this.config.reload();
+  }
+
+  scrollTop(): void {
+    this.document.defaultView?.scrollTo?.(0, 0);
+  }
+
+  /** Loads the action texts into ActionsService until a non-empty list arrives. */
+  getActions(): Subscription {
+    return this.actions
+      .getAll()
+      .pipe(takeWhile((list) => !(Array.isArray(list) && list.length > 0), true))
+      .subscribe((list) => this.actions.items$.next(list));
+  }
+}

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SharedModule } from '../../shared/shared.module';
 import { CartPageRoutingModule } from './cart-routing.module';
 import { CartPage } from './cart.page';
@@ -6,5 +7,6 @@ import { CartPage } from './cart.page';
 @NgModule({
   imports: [SharedModule, CartPageRoutingModule],
   declarations: [CartPage],
+  providers: [ModalController],
 })
 export class CartPageModule {}

@@ -1,9 +1,184 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, DoCheck, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Product, Promotion } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
+import { CartService } from '../../core/services/cart.service';
+import { CatalogService } from '../../core/services/catalog.service';
+import { ConfigService } from '../../core/services/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { NavService } from '../../core/services/nav.service';
+import { Overlays } from '../../core/services/overlays.service';
+import { PromotionsService } from '../../core/services/promotions.service';
+import { ShopService } from '../../core/services/shop.service';
 
+export interface SpecialOffers {
+  promotion: Promotion;
+  products: Product[];
+}
+
+/** The cart: its lines, the special offers of the linked promotions, add-ons, and the way to the order. */
 @Component({
   selector: 'app-cart',
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
   standalone: false,
+  // the product view and the alerts over the page change the quantities it shows
+  host: { '(document:click)': 'markForCheck()' },
 })
-export class CartPage {}
+export class CartPage implements DoCheck {
+  readonly cart = inject(CartService);
+  readonly catalog = inject(CatalogService);
+  readonly promotions = inject(PromotionsService);
+  readonly config = inject(ConfigService);
+  private readonly auth = inject(AuthService);
+  private readonly shops = inject(ShopService);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly firebase = inject(FirebaseService);
+  private readonly overlays = inject(Overlays);
+  private readonly modals = inject(ModalController);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly urlBase = this.config.items.url.base;
+  readonly testMode = this.config.isTest();
+  /** The special offers as last drawn; the offer test runs again at every redraw. */
+  specialOffers: SpecialOffers[] = [];
+
+  constructor() {
+    if (!this.checkSelectedShop()) {
+      void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
+    }
+    if (!this.auth.isUserLoggedIn()) {
+      this.nav.setPathBack('/cart');
+      void this.router.navigateByUrl('/profile/auth');
+    }
+    void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.cart));
+    // the menu, and with it the cart's lines, may arrive after the page is shown
+    this.catalog.loadState$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
+  }
+
+  markForCheck(): void {
+    this.cdr.markForCheck();
+  }
+
+  /**
+   * Runs the offer test before the view is checked: the test may take an
+   * offer out of the cart, which must not happen halfway through drawing.
+   */
+  ngDoCheck(): void {
+    this.specialOffers = this.promotions.linkedCart.map((promotion) => ({
+      promotion,
+      products: this.catalog.getProductsList().filter((product) => this.cart.checkSpecialedItem(product, promotion)),
+    }));
+  }
+
+  picture(file: string | undefined): string {
+    return this.urlBase + 'storage/' + (file ?? '');
+  }
+
+  srcset(product: Product): string {
+    return `${this.picture(product.imgthumb)} 1x, ${this.picture(product.imgsingle)} 2x`;
+  }
+
+  /** A picture that fails shows the placeholder, and no longer offers its other resolutions. */
+  onPictureError(event: Event): void {
+    const img = event.target as HTMLImageElement | null;
+    if (!img || (img.getAttribute('src') === this.config.NOPHOTO && !img.hasAttribute('srcset'))) {
+      return;
+    }
+    img.removeAttribute('srcset');
+    img.src = this.config.NOPHOTO;
+  }
+
+  minOrderMet(promotion: Promotion): boolean {
+    return this.promotions.checkMinOrderCart(promotion, this.cart.total);
+  }
+
+  orderDisabled(): boolean {
+    return this.cart.emptyMainCart || (!this.testMode && !this.config.statusOrderTime);
+  }
+
+  async productModal(product: Product): Promise<void> {
+    const [{ ProductPage }] = await Promise.all([
+      import('../product/product.page'),
+      import('../product/product.module'),
+    ]);
+    const modal = await this.modals.create({
+      component: ProductPage,
+      cssClass: 'modal-product',
+      componentProps: { product },
+    });
+    await modal.present();
+    void modal.onDidDismiss().then(() => this.markForCheck());
+  }
+
+  clearCart(): void {
+    void this.presentComfirmClear();
+  }
+
+  toOrder(): void {
+    if (this.auth.isUserLoggedIn()) {
+      void this.router.navigateByUrl('/order');
+    } else {
+      void this.presentAlert();
+    }
+  }
+
+  getAmount(product: Product): number {
+    return product.amount;
+  }
+
+  checkSelectedShop(): boolean {
+    return this.shops.selected.id > 0;
+  }
+
+  async presentComfirmClear(): Promise<void> {
+    this.config.log('CartPage/presentComfirm');
+    const alert = await this.overlays.createAlert({
+      cssClass: 'alert-clear',
+      message: 'Хотите очистить корзину?',
+      buttons: [
+        {
+          text: 'Да',
+          cssClass: 'text-warning',
+          handler: () => {
+            this.config.log('CartPage/presentComfirmClear');
+            this.cart.clearAction();
+            this.markForCheck();
+          },
+        },
+        {
+          text: 'Нет',
+          role: 'cancel',
+          cssClass: 'text-secondary',
+          handler: () => this.config.log('Отмена очистки корзины'),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentAlert(): Promise<void> {
+    this.config.log('CartPage/presentAlert');
+    const alert = await this.overlays.createAlert({
+      cssClass: 'alert-auth',
+      header: 'Внимание!',
+      message: 'Для оформления заказа пройдите процедуру авторизации',
+      buttons: [
+        {
+          text: 'Вход',
+          handler: () => {
+            this.config.log('CartPage/presentAlert/create');
+            this.nav.setPathBack('/order');
+            void this.router.navigateByUrl('/profile/auth', { replaceUrl: true });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,9 +1,406 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injectable,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { filter, Subscription, take, tap } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { CatalogSection, CustomerData, Product, Promotion } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
+import { CartService } from '../../core/services/cart.service';
+import { CatalogLoadState, CatalogService } from '../../core/services/catalog.service';
+import { ConfigService } from '../../core/services/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { GlobalService } from '../../core/services/global.service';
+import { NavService } from '../../core/services/nav.service';
+import { OrderService } from '../../core/services/order.service';
+import { Overlays } from '../../core/services/overlays.service';
+import { PromotionsService } from '../../core/services/promotions.service';
+import { ShopService } from '../../core/services/shop.service';
+import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
+import { ProductPage } from '../product/product.page';
+import { firstOrderOfferFor, isSeasonalScriptTime, MenuTab, menuTabs } from './menu-rules';
 
+export const SEASONAL_SCRIPT_PATH = '/dist/pounce/3.0/script.js';
+export const FIRST_ORDER_CONFIRM = 'ОК, Супер \u{1F44D}';
+
+/**
+ * The wait for a customer to offer the first-order gift to. It outlives the
+ * menu page (a customer who signs in later still gets the offer), and one
+ * wait at a time is enough however often the menu is opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstOrderOfferWatch {
+  current?: Subscription;
+
+  get waiting(): boolean {
+    return !!this.current && !this.current.closed;
+  }
+}
+
+/** The selected shop's menu: banners, category tabs and the cart steppers. */
 @Component({
   selector: 'app-catalog',
   templateUrl: './catalog.page.html',
   styleUrl: './catalog.page.scss',
+  // Steps taken in the product view (a modal outside this page) or anywhere
+  // else in the app change the products shown here: any tap draws the page again.
+  host: { '(document:click)': 'markForCheck()' },
   standalone: false,
 })
-export class CatalogPage {}
+export class CatalogPage implements OnInit, OnDestroy {
+  readonly config = inject(ConfigService);
+  readonly catalog = inject(CatalogService);
+  readonly cart = inject(CartService);
+  private readonly auth = inject(AuthService);
+  private readonly shops = inject(ShopService);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly store = inject(Store);
+  private readonly platform = inject(Platform);
+  private readonly global = inject(GlobalService);
+  private readonly promotions = inject(PromotionsService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly orders = inject(OrderService);
+  private readonly overlays = inject(Overlays);
+  private readonly modals = inject(ModalController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly offerWatch = inject(FirstOrderOfferWatch);
+
+  readonly config$ = this.store.select(selectConfig);
+  readonly promotions$ = this.store.select(selectPromotions);
+  readonly customer$ = this.store.select(selectCustomer);
+  readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
+  readonly NOPHOTO = this.config.NOPHOTO;
+  readonly placeholderRows = [0, 1, 2, 3, 4, 5];
+
+  selectedTab = 0;
+  private shownTabs: { menu: CatalogSection[]; testMode: boolean; tabs: MenuTab[] } | undefined;
+  private resumeWatch?: Subscription;
+  private entered = false;
+  private menuLoad?: Subscription;
+  private openingProduct = false;
+
+  private readonly onPictureError = (event: Event) => {
+    const picture = event.target;
+    if (!(picture instanceof HTMLImageElement)) {
+      return;
+    }
+    if (picture.hasAttribute('srcset') || picture.getAttribute('src') !== this.NOPHOTO) {
+      picture.removeAttribute('srcset');
+      picture.src = this.NOPHOTO;
+    }
+  };
+
+  get signedIn(): boolean {
+    return this.auth.isUserLoggedIn();
+  }
+
+  get testMode(): boolean {
+    return this.config.getTest();
+  }
+
+  get showSlides(): boolean {
+    return !!this.config.items?.app?.slides && this.signedIn;
+  }
+
+  get hasShop(): boolean {
+    return this.shops.selected.id > 0;
+  }
+
+  get loadState(): CatalogLoadState {
+    return this.catalog.loadState;
+  }
+
+  /** Worked out again only when the menu or test mode changes, so the tabs keep their views. */
+  get tabs(): MenuTab[] {
+    const menu = this.catalog.items;
+    const testMode = this.testMode;
+    if (!this.shownTabs || this.shownTabs.menu !== menu || this.shownTabs.testMode !== testMode) {
+      this.shownTabs = { menu, testMode, tabs: menuTabs(menu, testMode) };
+    }
+    return this.shownTabs.tabs;
+  }
+
+  ngOnInit(): void {
+    if (this.outlet) {
+      this.outlet.swipeGesture = false;
+    }
+    this.config$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => this.global.presentPageNotices(settings, 'catalog'));
+    // the menu arrives (at start-up, after a retry) without any event of this page
+    this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
+    this.scrollTop();
+    if (!this.hasShop) {
+      this.nav.setPathBack('/catalog');
+      void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
+    }
+
+    void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.catalog));
+    this.cart.getTotal();
+    this.host.nativeElement.addEventListener('error', this.onPictureError, true);
+    this.addSeasonalScript(new Date());
+    this.watchPromotions();
+
+    // a banner can lead to one category: "/catalog#sets"
+    this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
+      const index = fragment ? this.tabs.findIndex((tab) => tab.category.en_title === fragment) : -1;
+      if (index >= 0) {
+        this.selectedTab = index;
+        this.markForCheck();
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.entered = false;
+    this.endResumeWatch();
+    this.host.nativeElement.removeEventListener('error', this.onPictureError, true);
+  }
+
+  ionViewDidEnter(): void {
+    this.config.log('CatalogPage/ionViewDidEnter');
+    this.entered = true;
+    void this.platform.ready().then(() => {
+      if (this.entered && !this.resumeWatch) {
+        this.resumeWatch = this.platform.resume.subscribe(() => this.onResume());
+      }
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.config.log('CatalogPage/ionViewWillLeave');
+    this.entered = false;
+    this.endResumeWatch();
+  }
+
+  // ---- operations ----
+
+  markForCheck(): void {
+    this.cdr.markForCheck();
+  }
+
+  calc(product: Product, up: boolean): Product {
+    return this.cart.calculate(product, up);
+  }
+
+  syncCatalogCart(): void {
+    this.cart.getTotal();
+  }
+
+  toCart(): void {
+    if (!this.signedIn) {
+      void this.presentAlert();
+      return;
+    }
+    if (this.cart.emptyMainCart) {
+      this.config.log('emptyMainCart');
+      return;
+    }
+    void this.router.navigateByUrl('/cart');
+  }
+
+  async presentAlert(): Promise<void> {
+    this.config.log('CatalogPage/presentAlert');
+    const alert = await this.overlays.createAlert({
+      cssClass: 'alert-auth',
+      header: 'Внимание!',
+      message: 'Для оформления заказа пройдите процедуру авторизации',
+      buttons: [
+        {
+          text: 'Вход',
+          handler: () => {
+            this.config.log('CatalogPage/presentAlert/create');
+            this.nav.setPathBack('/cart');
+            void this.router.navigateByUrl('/profile/auth', { replaceUrl: true });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  openAuth(): void {
+    this.nav.setPathBack('/catalog');
+    void this.router.navigateByUrl('/profile/auth', { skipLocationChange: true });
+  }
+
+  openSelectShop(): void {
+    void this.router.navigateByUrl('/select-shop');
+  }
+
+  reloadApp(): void {
+    this.config.reload();
+  }
+
+  scrollTop(): void {
+    this.document.defaultView?.scrollTo?.(0, 0);
+  }
+
+  async productModal(product: Product): Promise<void> {
+    if (this.openingProduct) {
+      return;
+    }
+    this.openingProduct = true;
+    try {
+      const modal = await this.modals.create({
+        component: ProductPage,
+        cssClass: 'modal-product',
+        componentProps: { product },
+        // the dialog's name for screen readers: the product's title as text
+        htmlAttributes: { 'aria-label': String(product.title ?? '').replace(/<[^>]*>/g, '') },
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('CatalogPage/productModal', error);
+    } finally {
+      this.openingProduct = false;
+    }
+  }
+
+  /**
+   * Loads the menu again (the retry of a failed load and the pull-down
+   * refresher). One load at a time; `done` runs when it has ended either way.
+   */
+  reloadMenu(done?: () => void): void {
+    if (this.menuLoad && !this.menuLoad.closed) {
+      done?.();
+      return;
+    }
+    this.menuLoad = this.catalog
+      .reload()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (menu) => {
+          this.catalog.items$.next(menu);
+          this.cart.getTotal();
+          this.markForCheck();
+        },
+        error: (error) => {
+          console.error('CatalogPage/reloadMenu', error);
+          this.markForCheck();
+          if (this.catalog.items.length > 0) {
+            void this.config.presentToast('Не удалось обновить меню', 2000);
+          }
+          done?.();
+        },
+        complete: () => done?.(),
+      });
+  }
+
+  refresh(event: Event): void {
+    const refresher = event.target as { complete?: () => unknown } | null;
+    this.reloadMenu(() => void refresher?.complete?.());
+  }
+
+  /** Source set of a menu picture; none when the product has no picture files. */
+  srcset(product: Product): string | null {
+    const candidates: [string, string][] = [
+      [product.imgthumb, '1x'],
+      [product.imgsingle, '2x'],
+    ];
+    const set = candidates
+      .filter(([file]) => typeof file === 'string' && file !== '')
+      .map(([file, density]) => `${this.urlBase}uploads/${file} ${density}`);
+    return set.length > 0 ? set.join(', ') : null;
+  }
+
+  // ---- start-up pieces ----
+
+  /** On 1 April in the afternoon a bit of fun from the content server; nothing depends on it. */
+  addSeasonalScript(now: Date): void {
+    if (!isSeasonalScriptTime(now)) {
+      return;
+    }
+    const script = this.config.loadScript([environment.contentServer + SEASONAL_SCRIPT_PATH], true, true);
+    if (!script) {
+      return;
+    }
+    script.addEventListener('load', () => this.config.log('Pounce Loaded'));
+    script.addEventListener('error', () =>
+      this.config.log('CatalogPage/seasonal script did not load', undefined, 'warn'),
+    );
+  }
+
+  private watchPromotions(): void {
+    this.promotions$
+      .pipe(
+        tap((list) => this.config.log('CatalogPage/promotions$/subscribe', list)),
+        filter((list) => Array.isArray(list) && list.length > 0),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((list) => {
+        this.promotions.checkLinkedCart(list);
+        if (this.promotions.showPromoFirstOrderApp()) {
+          this.promoFirstOrderApp();
+        }
+      });
+  }
+
+  /** The first-order offer: once a customer is known, for the first linked promotion that has one. */
+  promoFirstOrderApp(): void {
+    if (!this.promotions.getExistLinkedCart()) {
+      console.warn('Нет акций для первого заказа');
+      return;
+    }
+    if (this.offerWatch.waiting) {
+      return;
+    }
+    this.offerWatch.current = this.customer$
+      .pipe(
+        filter((customer): customer is CustomerData => !!customer),
+        take(1),
+      )
+      .subscribe((customer) => {
+        this.cart.getTotal();
+        const offer = firstOrderOfferFor(this.promotions.getLinkedCart(), customer, (entry) =>
+          this.promotions.checkForFirstOrderParam(entry),
+        );
+        if (offer) {
+          console.warn('Подтверждение участия в акции');
+          void this.presentOffer(offer);
+        }
+      });
+  }
+
+  private presentOffer(offer: Promotion) {
+    const message = this.promotions.firstOrderOfferMessage(offer);
+    return this.promotions.presentAlertConfirm(message, '', FIRST_ORDER_CONFIRM, '', offer);
+  }
+
+  private onResume(): void {
+    if (this.orders.isBusy()) {
+      console.warn('CatalogPage/resume: an order is being sent or paid, no reload');
+      return;
+    }
+    console.warn('CatalogPage/resume: reloading the app');
+    this.config.reload();
+  }
+
+  private endResumeWatch(): void {
+    if (this.resumeWatch) {
+      this.resumeWatch.unsubscribe();
+      this.resumeWatch = undefined;
+      console.warn('CatalogPage: resume watch ended');
+    }
+  }
+}

@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../shared/shared.module';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
-import { CheckoutPage } from './checkout.page';
+import { CheckoutViewModule } from './checkout-view.module';
 
 @NgModule({
-  imports: [SharedModule, CheckoutPageRoutingModule],
-  declarations: [CheckoutPage],
+  imports: [SharedModule, CheckoutViewModule, CheckoutPageRoutingModule],
 })
 export class CheckoutPageModule {}

@@ -1,8 +1,75 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
+import { SafeResourceUrl } from '@angular/platform-browser';
+import { ConfigService } from '../../core/services/config.service';
+import { MERCHANT_FORM_URL } from '../../core/utils/payment-frame';
+import { SafePipe } from '../../shared/pipes/safe.pipe';
+import { PaymentHandoff, ProviderParams } from '../robokassa/payment-handoff.service';
 
+/** The provider's merchant form fields, in the order the provider expects them. */
+export const MERCHANT_FIELDS = [
+  'IsTest',
+  'Receipt',
+  'Encoding',
+  'Culture',
+  'SignatureValue',
+  'Description',
+  'InvId',
+  'OutSum',
+  'MerchantLogin',
+] as const;
+
+export interface MerchantField {
+  name: (typeof MERCHANT_FIELDS)[number];
+  value: string;
+}
+
+/** The text a form field carries for one value the server sent. */
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) {
+    return '';
+  }
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * Runs inside the payment view's frame, in a second copy of the app: it
+ * takes the parameters the first copy stored and posts the provider's form,
+ * so that the frame becomes the provider's payment page.
+ */
 @Component({
   selector: 'app-order-make',
   templateUrl: './order-make.page.html',
   standalone: false,
 })
-export class OrderMakePage {}
+export class OrderMakePage implements OnInit, AfterViewInit {
+  private readonly config = inject(ConfigService);
+  private readonly handoff = inject(PaymentHandoff);
+  private readonly form = viewChild<ElementRef<HTMLFormElement>>('orderMakeForm');
+
+  readonly target: SafeResourceUrl | string = new SafePipe().transform(MERCHANT_FORM_URL);
+  readonly params: ProviderParams | null = this.handoff.stored();
+  readonly fields: MerchantField[] | null = this.params ? this.toFields(this.params) : null;
+
+  constructor() {
+    this.config.log('OrderMakePage.orderMakeParams', this.params, 'warn');
+  }
+
+  ngOnInit(): void {
+    console.warn('OrderMakePage/ngOnInit');
+  }
+
+  ngAfterViewInit(): void {
+    const form = this.form()?.nativeElement;
+    if (!form) {
+      return;
+    }
+    this.config.log('OrderMakePage/ngAfterViewInit: posting the merchant form');
+    // A plain post: the frame's document becomes the provider's page.
+    form.submit();
+  }
+
+  private toFields(params: ProviderParams): MerchantField[] {
+    const iframe = (params.iframe ?? {}) as Record<string, unknown>;
+    return MERCHANT_FIELDS.map((name) => ({ name, value: fieldText(iframe[name]) }));
+  }
+}

@@ -1,9 +1,289 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AbstractControl } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { environment } from '../../../environments/environment';
+import { Config, CustomerData, KeyValue } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
+import { CartService } from '../../core/services/cart.service';
+import { CatalogService } from '../../core/services/catalog.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { NavService } from '../../core/services/nav.service';
+import { OrderService } from '../../core/services/order.service';
+import { ShopService } from '../../core/services/shop.service';
+import { selectShopSelected } from '../../core/store';
+import { isRecord } from '../../core/utils/json';
+import { redact } from '../../core/utils/redact';
+import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import {
+  applyObtaining,
+  buildOrderForm,
+  clock,
+  deliveryDates,
+  isInObtainingTime,
+  OBTAINING_TIME,
+  OrderForm,
+  PAY_ONLINE,
+} from './order-form';
+import { ProgressChanges } from '../checkout/progress-changes.service';
+import { OrderSubmission } from './order-submission.service';
 
+const pad2 = (value: unknown) => (value === undefined || value === null ? '' : String(value).padStart(2, '0'));
+
+/** The order form: contacts, pick-up date and time, obtaining and payment, the terms, and sending. */
 @Component({
   selector: 'app-order',
   templateUrl: './order.page.html',
-  styleUrl: './order.page.scss',
+  styleUrls: ['../../shared/form-theme.scss', './order.page.scss'],
   standalone: false,
+  // a tap in a modal or an alert over the page can change what it shows
+  host: { '(document:click)': 'markForCheck()' },
 })
-export class OrderPage {}
+export class OrderPage implements OnInit {
+  readonly config = inject(ConfigService);
+  readonly cart = inject(CartService);
+  readonly orders = inject(OrderService);
+  private readonly auth = inject(AuthService);
+  private readonly customers = inject(CustomerService);
+  private readonly shops = inject(ShopService);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly firebase = inject(FirebaseService);
+  private readonly store = inject(Store);
+  private readonly submission = inject(OrderSubmission);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly settings: Config = this.config.items;
+  readonly deliveryDates: KeyValue[] = deliveryDates(new Date());
+  readonly obtainingTime = OBTAINING_TIME;
+  readonly timeMin = clock(OBTAINING_TIME.start);
+  readonly timeMax = clock(OBTAINING_TIME.end);
+  readonly matcher = new FormErrorStateMatcher();
+  readonly device: 'ios' | 'android' = this.platform.is('ios') ? 'ios' : 'android';
+  readonly testMode = this.config.isTest();
+  readonly shopSelected$ = this.store.select(selectShopSelected);
+  readonly orderForm: OrderForm;
+  robokassaType = this.settings.app?.robokassa?.interfaceType;
+  private entered = false;
+
+  constructor() {
+    const signedIn = this.auth.isUserLoggedIn();
+    this.orderForm = buildOrderForm({
+      settings: this.settings,
+      signedIn,
+      customer: this.customers.userData,
+      shopId: this.shops.selected.id,
+      ios: this.device === 'ios',
+      test: this.testMode,
+      production: environment.production,
+      dates: this.deliveryDates,
+      now: new Date(),
+    });
+    this.guards(signedIn);
+    void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.order));
+    this.toggleObtaining();
+    this.loadCustomer();
+    if (signedIn) {
+      this.showSignedInCustomer();
+    }
+    this.robokassaType = this.settings.app?.robokassa?.interfaceType;
+    // what arrives later (the menu, the order's answers, the ordering window) is drawn when it arrives
+    const redraw = () => this.markForCheck();
+    inject(CatalogService).loadState$.pipe(takeUntilDestroyed()).subscribe(redraw);
+    inject(ProgressChanges).changes$.pipe(takeUntilDestroyed()).subscribe(redraw);
+    this.config.statusOrderTime$.pipe(takeUntilDestroyed()).subscribe(redraw);
+  }
+
+  markForCheck(): void {
+    this.cdr.markForCheck();
+  }
+
+  ngOnInit(): void {
+    console.warn('OrderPage/ngOnInit');
+    this.cart.getTotal();
+  }
+
+  /** Back on a page the framework kept: the cart may have changed meanwhile. */
+  ionViewWillEnter(): void {
+    if (this.entered) {
+      this.cart.getTotal();
+    }
+    this.entered = true;
+  }
+
+  get userData() {
+    return this.orderForm.controls.userData.controls;
+  }
+
+  get orderParams() {
+    return this.orderForm.controls.orderParams.controls;
+  }
+
+  isOnline(): boolean {
+    return Number(this.orderParams['payment_method'].value) === PAY_ONLINE;
+  }
+
+  canSend(): boolean {
+    return this.config.statusOrderTime || this.testMode;
+  }
+
+  orderHours(): { start: string; end: string } {
+    const time = this.config.items.orderTime;
+    return {
+      start: `${pad2(time?.start?.hours)}:${pad2(time?.start?.minutes)}`,
+      end: `${pad2(time?.end?.hours)}:${pad2(time?.end?.minutes)}`,
+    };
+  }
+
+  changeTimeField(): void {
+    const time = this.orderParams['time'];
+    const recall = this.orderParams['recall'];
+    const value: unknown = time.value;
+    if (value) {
+      recall.enable({ emitEvent: false });
+    } else {
+      recall.disable({ emitEvent: false });
+    }
+    this.config.log('OrderPage/timeValue', value);
+    this.config.log('OrderPage/shops/selected', this.shops.selected);
+    if (value !== null && value !== '' && typeof value === 'string' && !isInObtainingTime(value, this.obtainingTime)) {
+      console.error('Select time is failed');
+      time.setValue(null);
+      time.updateValueAndValidity();
+    }
+  }
+
+  toggleObtaining(): void {
+    applyObtaining(this.orderForm);
+  }
+
+  isTest(): void {
+    const test = this.config.get().test.user;
+    const signedInPhone = () => parseInt(String(this.auth.getUser()), 10);
+    if (this.orderParams['isTest'].value) {
+      this.patchValue('name', test.name);
+      this.patchValue('comment', test.comment);
+      this.patchValue('phone', this.auth.isUserLoggedIn() ? signedInPhone() : test.phone);
+    } else {
+      this.patchValue('name', null);
+      this.patchValue('comment', null);
+      this.patchValue('phone', signedInPhone());
+    }
+  }
+
+  /** Saves a committed name or e-mail into the customer's profile too. */
+  changeField(field: 'name' | 'email'): void {
+    const control = this.userData[field];
+    if (!control.valid) {
+      return;
+    }
+    const body = { customerData: { [field]: control.value } };
+    this.config.log('sendData', body);
+    this.customers
+      .putData(body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (!answer) {
+            return;
+          }
+          if (answer.result === true) {
+            void this.config.presentToast('Изменения сохранены в профиль', 1000, 'success');
+          } else {
+            const detail = answer.message ? `: ${answer.message}` : '';
+            void this.config.presentToast(`Ошибка при сохранении${detail}`, 1000, 'danger');
+          }
+        },
+        error: (error: unknown) => console.error('OrderPage/changeField', redact(error)),
+      });
+  }
+
+  changeSelectedShop(): void {
+    this.nav.setPathBack('/order');
+    void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
+  }
+
+  changeDeliveryDate(): void {
+    this.config.log('OrderPage/changeDeliveryDate', this.orderParams['date'].value);
+  }
+
+  onSubmit(value: OrderForm['value']): void {
+    this.submission.onSubmit(this.orderForm, value);
+  }
+
+  patchValue(name: string, value: unknown): void {
+    const control: AbstractControl | undefined = this.userData[name];
+    control?.setValue(value);
+    control?.updateValueAndValidity();
+  }
+
+  // ---- building ----
+
+  private guards(signedIn: boolean): void {
+    if (!(this.shops.selected.id > 0)) {
+      void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
+    }
+    if (!signedIn) {
+      this.nav.setPathBack('/order');
+      void this.router.navigateByUrl('/profile/auth');
+    }
+    // lines not read yet are read now: only a cart that is really empty leads back
+    const lines = this.cart.items.length > 0 ? this.cart.items : this.cart.getAll();
+    if (lines.length === 0) {
+      console.warn('OrderPage/constructor', 'Корзина пуста');
+      void this.router.navigateByUrl('/cart');
+    }
+  }
+
+  private loadCustomer(): void {
+    this.customers
+      .getUser()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const customer = answer?.data?.customer;
+          if (answer?.result !== true || !isRecord(customer)) {
+            return;
+          }
+          this.customers.userData = customer as CustomerData;
+          for (const [name, value] of Object.entries(customer)) {
+            if (name in this.userData) {
+              this.patchValue(name, value);
+            }
+          }
+          this.markForCheck();
+        },
+        error: (error: unknown) => console.error('OrderPage/getUser', redact(error)),
+      });
+  }
+
+  /**
+   * The signed-in customer as the sign-in service knows them, whenever that
+   * record changes; a field the customer has already edited keeps their text.
+   */
+  private showSignedInCustomer(): void {
+    this.auth.customerData$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((customer) => {
+      if (!isRecord(customer)) {
+        return;
+      }
+      const fields: [string, unknown][] = [
+        ['name', customer.name],
+        ['phone', customer.phone],
+        ['email', customer.email],
+      ];
+      for (const [name, value] of fields) {
+        const control = this.userData[name];
+        if (control.pristine && value !== undefined && value !== null && !(name === 'name' && value === '')) {
+          this.patchValue(name, value);
+        }
+      }
+      this.markForCheck();
+    });
+  }
+}

@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../shared/shared.module';
 import { ProductPageRoutingModule } from './product-routing.module';
-import { ProductPage } from './product.page';
+import { ProductViewModule } from './product-view.module';
 
 @NgModule({
-  imports: [SharedModule, ProductPageRoutingModule],
-  declarations: [ProductPage],
+  imports: [SharedModule, ProductViewModule, ProductPageRoutingModule],
 })
 export class ProductPageModule {}

@@ -1,9 +1,88 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, inject, Input, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { environment } from '../../../environments/environment';
+import { Product } from '../../core/models';
+import { CartService } from '../../core/services/cart.service';
+import { CatalogService } from '../../core/services/catalog.service';
+import { ConfigService } from '../../core/services/config.service';
+import { FirebaseService } from '../../core/services/firebase.service';
+import { NutritionRow, nutritionRows } from './nutrition';
 
+/** One menu product in full, opened over the menu or the cart. */
 @Component({
   selector: 'app-product',
   templateUrl: './product.page.html',
   styleUrl: './product.page.scss',
   standalone: false,
 })
-export class ProductPage {}
+export class ProductPage implements OnInit, AfterViewInit {
+  private readonly config = inject(ConfigService);
+  private readonly cart = inject(CartService);
+  private readonly catalog = inject(CatalogService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+
+  /** The menu's own product object, so a step here shows on the menu and in the cart at once. */
+  @Input() product?: Product;
+  /** The modal this view is shown in; set by the modal itself. */
+  modal?: HTMLIonModalElement;
+
+  readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
+  readonly NOPHOTO = this.config.NOPHOTO;
+  nutrition: NutritionRow[] = [];
+
+  ngOnInit(): void {
+    if (!this.product) {
+      // opened by address: nothing says which product, the menu does
+      void this.router.navigateByUrl('/catalog', { replaceUrl: true });
+      return;
+    }
+    this.nutrition = nutritionRows(this.product);
+  }
+
+  ngAfterViewInit(): void {
+    void this.platform.ready().then(() => this.analyticsViewItem());
+  }
+
+  calc(product: Product, up: boolean): Product {
+    return this.cart.calculate(product, up);
+  }
+
+  dismiss(): void {
+    if (this.modal) {
+      void this.modal.dismiss({ dismissed: true });
+    } else {
+      void this.router.navigateByUrl('/catalog');
+    }
+  }
+
+  analyticsViewItem(): void {
+    if (this.product) {
+      this.firebase.logViewItem(this.product, (id) => this.catalog.getCategory(id)?.title);
+    }
+  }
+
+  srcset(product: Product): string | null {
+    const candidates: [string, string][] = [
+      [product.imgsingle, '1x'],
+      [product.imgsmall, '2x'],
+    ];
+    const set = candidates
+      .filter(([file]) => typeof file === 'string' && file !== '')
+      .map(([file, density]) => `${this.urlBase}uploads/${file} ${density}`);
+    return set.length > 0 ? set.join(', ') : null;
+  }
+
+  onPictureError(event: Event): void {
+    const picture = event.target;
+    if (
+      picture instanceof HTMLImageElement &&
+      (picture.hasAttribute('srcset') || picture.getAttribute('src') !== this.NOPHOTO)
+    ) {
+      picture.removeAttribute('srcset');
+      picture.src = this.NOPHOTO;
+    }
+  }
+}

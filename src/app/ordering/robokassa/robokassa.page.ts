@@ -1,9 +1,35 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { Platform } from '@ionic/angular/platform';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { PAYMENT_FRAME_PATH } from '../../core/utils/payment-frame';
 
+/**
+ * The payment view of the frame mode: its frame loads the app's own
+ * "/order/make", which posts the provider's form, so the provider's payment
+ * page fills the frame. The outcome comes only from the order's status poll.
+ */
 @Component({
   selector: 'app-robokassa',
   templateUrl: './robokassa.page.html',
   styleUrl: './robokassa.page.scss',
   standalone: false,
 })
-export class RobokassaPage {}
+export class RobokassaPage {
+  private readonly platform = inject(Platform);
+  private readonly firebase = inject(FirebaseService);
+  /** The modal this view is shown in; none when it is shown by its route. */
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  get framePath(): string {
+    return PAYMENT_FRAME_PATH;
+  }
+
+  constructor() {
+    void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.robokassa));
+  }
+
+  dismiss(): void {
+    void this.modal?.dismiss({ dismissed: true });
+  }
+}

@@ -1,0 +1,213 @@
+import { Page } from '@playwright/test';
+import { expect, LoggedRequest, StandIn, test } from './fixtures';
+
+const ANNA = { phone: '9161234567', token: 'tok-anna-0001' };
+
+const line = (id: number, category: number, title: string, price: number, amount: number) => ({
+  id,
+  artikul_id: id,
+  category,
+  title,
+  price,
+  amount,
+  modifiers: [],
+});
+const PHILADELPHIA = line(1001, 101, 'Филадельфия классическая', 549, 2);
+// sold only by shop 7
+const SCALLOP = line(1030, 103, 'Суши с гребешком', 115, 2);
+
+/** Signed in as Анна, shop 7 chosen, the given cart: stored once per tab, before the app starts. */
+async function signedInWithCart(page: Page, cart: unknown[] = [PHILADELPHIA]) {
+  await page.addInitScript(
+    ({ customer, cart }) => {
+      if (sessionStorage.getItem('__e2e_order_seeded')) {
+        return;
+      }
+      sessionStorage.setItem('__e2e_order_seeded', '1');
+      sessionStorage.setItem('_vmapp_select_shop_id', '7');
+      localStorage.setItem('_vmapp_token', customer.token);
+      localStorage.setItem('_vmapp_user', customer.phone);
+      localStorage.setItem('_vmapp_cart', JSON.stringify(cart));
+    },
+    { customer: ANNA, cart },
+  );
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const storedOrders = async (page: Page) =>
+  JSON.parse((await stored(page, '_vmapp_order')) ?? '[]') as Record<string, unknown>[];
+const orderForm = (page: Page) => page.locator('app-order');
+const progress = (page: Page) => page.locator('ion-modal.modal-checkout app-checkout');
+const orderPosts = async (standIn: StandIn): Promise<LoggedRequest[]> => standIn.requestsTo('/api/order/', 'POST');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** The time, payment on receipt and the terms: what the customer gives on a fresh form. */
+async function completeForm(page: Page) {
+  const form = orderForm(page);
+  await expect(form.getByLabel('Имя')).toHaveValue('Анна Смирнова');
+  await form.getByLabel('Время').fill('12:30');
+  await form.getByRole('radio', { name: 'Расчет при получении' }).check();
+  const agree = form.getByRole('checkbox', { name: /Я ознакомлен/ });
+  if (!(await agree.isChecked())) {
+    await agree.check();
+  }
+  await expect(form.getByRole('button', { name: 'Отправить заказ' })).toBeEnabled();
+  return form;
+}
+
+/** From the cart to a filled order form, paid on receipt. */
+async function fillForm(page: Page) {
+  await page.goto('/cart');
+  await expect(page.locator('app-cart .lines .line').first()).toBeVisible();
+  await page.locator('app-cart .to-order').click();
+  return completeForm(page);
+}
+
+test('pay on receipt: cart, form, progress, summary, then the menu with an empty cart', async ({
+  page,
+  standIn,
+  axe,
+}) => {
+  await signedInWithCart(page);
+  await page.goto('/cart');
+  const cart = page.locator('app-cart');
+  await expect(cart.locator('.lines .line')).toContainText(['Филадельфия классическая']);
+  await expect(cart.locator('.to-order')).toContainText('Оформить заказ на сумму: 1 098');
+  await axe();
+
+  const form = await fillForm(page);
+  await expect(form.locator('.basket tbody tr')).toHaveCount(1);
+  await axe();
+
+  // hold the answer back long enough to see the order go out
+  await standIn.fault({ path: '/api/order/', kind: 'delay', ms: 1500 });
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  await expect(progress(page).getByText('Отправка заказа...')).toBeVisible();
+  // while the order is on its way the view stays
+  await page.keyboard.press('Escape');
+  await expect(progress(page).getByText('Отправка заказа...')).toBeVisible();
+
+  await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
+  await expect(progress(page)).toContainText('Способ оплаты: Оплата при получении');
+  await expect(progress(page)).toContainText('Велмора на Ленина');
+  await expect(page).toHaveURL(/\/catalog$/);
+  await axe();
+
+  const posts = await orderPosts(standIn);
+  expect(posts).toHaveLength(1);
+  expect(posts[0].body).toMatchObject({
+    version: '1.1',
+    basket: [expect.objectContaining({ id: 1001, amount: 2 })],
+    orderParams: expect.objectContaining({ shop_id: 7, payment_method: 3, time: '12:30', current_order: 1098 }),
+    userData: expect.objectContaining({ name: 'Анна Смирнова', phone: 9161234567 }),
+  });
+
+  // the close control loads the menu afresh
+  await Promise.all([page.waitForEvent('load'), progress(page).getByRole('link', { name: 'Закрыть' }).click()]);
+  await expect(page).toHaveURL(/\/catalog$/);
+  await expect(page.locator('app-catalog')).toBeVisible();
+  expect(await stored(page, '_vmapp_cart')).toBeNull();
+  const orders = await storedOrders(page);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toMatchObject({ id: 10501, userId: 501, status: 1, error: '', platform: 'android' });
+});
+
+test('a transport failure keeps what was typed, and the order can be sent again', async ({ page, standIn }) => {
+  await signedInWithCart(page);
+  const form = await fillForm(page);
+  await form.getByLabel('Комментарий').fill('Без васаби');
+  await standIn.fault({ path: '/api/order/', kind: 'abort' });
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+
+  await expect(toast(page, 'Ошибка на сервере')).toBeVisible();
+  const back = progress(page).getByRole('button', { name: 'Вернуться к заказу' });
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(progress(page)).toHaveCount(0);
+
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(form.getByLabel('Комментарий')).toHaveValue('Без васаби');
+  await expect(form.getByLabel('Время')).toHaveValue('12:30');
+  // the failed attempt is on the device, and nothing else
+  expect(await storedOrders(page)).toEqual([
+    expect.objectContaining({ id: 0, userId: null, status: 'none', error: expect.objectContaining({ status: 0 }) }),
+  ]);
+
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
+  const posts = await orderPosts(standIn);
+  expect(posts).toHaveLength(2);
+  expect((posts[1].body as { userData: { comment: string } }).userData.comment).toBe('Без васаби');
+});
+
+test('a double tap on send makes one order', async ({ page, standIn }) => {
+  await signedInWithCart(page);
+  const form = await fillForm(page);
+  await standIn.fault({ path: '/api/order/', kind: 'delay', ms: 2000 });
+  await form.getByRole('button', { name: 'Отправить заказ' }).dblclick();
+  await expect(progress(page).getByText('Отправка заказа...')).toBeVisible();
+
+  await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
+  expect(await orderPosts(standIn)).toHaveLength(1);
+  expect(await storedOrders(page)).toHaveLength(1);
+});
+
+test('a shop chosen without its menu is never sent with the previous shop lines', async ({ page, standIn }) => {
+  await signedInWithCart(page, [PHILADELPHIA, SCALLOP]);
+  const form = await fillForm(page);
+  await expect(form.locator('.basket tbody tr')).toHaveCount(2);
+
+  // choose shop 12 while its menu cannot be loaded
+  await form.locator('.shop-link').click();
+  await page.locator('app-select-shop .shop-entry[data-shop-id="12"]').click();
+  await standIn.fault({ path: '/api/catalogs/', kind: '500', count: 0 });
+  await page.locator('app-select-shop .continue-button').click();
+  await expect(page.locator('ion-toast')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cart$/);
+  await standIn.reset();
+
+  await page.locator('app-cart .to-order').click();
+  await completeForm(page);
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+
+  // the menu of shop 12 comes first, and the customer sees its total before anything is sent
+  await expect(toast(page, 'Меню суши-бара обновлено, проверьте заказ')).toBeVisible();
+  await expect(form.locator('.basket tbody tr')).toHaveCount(1);
+  await expect(form.locator('.basket tfoot')).toContainText('1 158');
+  expect(await orderPosts(standIn)).toHaveLength(0);
+
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №/);
+  const posts = await orderPosts(standIn);
+  expect(posts).toHaveLength(1);
+  const body = posts[0].body as { basket: { id: number; amount: number }[]; orderParams: Record<string, unknown> };
+  expect(body.orderParams).toMatchObject({ shop_id: 12, current_order: 1158 });
+  expect(body.basket.map((l) => [l.id, l.amount])).toEqual([
+    [1001, 2],
+    [1030, 0],
+  ]);
+});
+
+test('Escape during "Ждем оплату..." ends the wait, and a new order then goes through', async ({ page, standIn }) => {
+  await standIn.state({ settings: { app: { robokassa: { interfaceType: 'iframe', testMode: 1 } } } });
+  await signedInWithCart(page);
+  const form = await fillForm(page);
+  await form.getByRole('radio', { name: 'Онлайн-оплата' }).check();
+  await form.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(progress(page).getByText('Ждем оплату...')).toBeVisible();
+  // the provider's form shows over the app
+  await expect(page.locator('#robokassa_iframe')).toBeAttached();
+
+  await page.keyboard.press('Escape');
+  await expect(progress(page)).toHaveCount(0);
+  await expect(page.locator('#robokassa_iframe')).toHaveCount(0);
+  expect(await stored(page, '_vmapp_payment_params')).toBeNull();
+
+  await form.getByRole('radio', { name: 'Расчет при получении' }).check();
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10502/);
+  await expect(toast(page, 'В запрос обработке, подождите...')).toHaveCount(0);
+  // only the order paid on receipt is on the device
+  expect((await storedOrders(page)).map((o) => o['id'])).toEqual([10502]);
+});

@@ -1,0 +1,164 @@
+// `npm run screenshots [-- <folder>]`: phone-size pictures of the app's pages, light and dark,
+// taken from the preview (start it first: `npm run preview`). Default folder: /tmp/velmora-shots.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { appUrl, findChromium, ports } from './common.mjs';
+
+const apiOrigin = `http://127.0.0.1:${ports.api}`;
+const SHOP_KEY = '_vmapp_select_shop_id';
+const ANNA = { token: 'tok-anna-0001', phone: '9161234567' };
+
+/**
+ * The pages to shoot. `ready`: a selector that is visible once the page shows its data;
+ * `shop`: a shop chosen beforehand in this run; `settings`: merged over the stand-in's settings.
+ */
+export const shots = [
+  { name: 'home', path: '/', ready: 'app-home .logo_home-page' },
+  { name: 'select-shop', path: '/select-shop', ready: 'app-select-shop .shop-entry' },
+  { name: 'select-shop-chosen', path: '/select-shop', ready: 'app-select-shop .shop-entry.marked', shop: 7 },
+  { name: 'promotions', path: '/promotions', ready: 'app-actions .promo-card img', shop: 7 },
+  // menu and product view: `customer` is a stored sign-in, `fault` a stand-in fault set
+  // before the page loads, `prepare` a step taken before the picture
+  { name: 'menu', path: '/catalog', ready: '[id="philadelphia-classic"]', shop: 7, customer: ANNA },
+  {
+    name: 'menu-cart',
+    path: '/catalog',
+    ready: '[id="philadelphia-classic"]',
+    shop: 7,
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('[id="philadelphia-classic"] .to-cart').click();
+      await page.locator('[id="philadelphia-eel"] .to-cart').click();
+      await page.locator('[id="philadelphia-eel"] .step-up').click();
+      // the cart toasts go first
+      await page.waitForTimeout(1500);
+    },
+  },
+  { name: 'menu-signed-out', path: '/catalog', ready: 'app-catalog .auth-invite', shop: 7 },
+  {
+    name: 'menu-failed',
+    path: '/catalog',
+    ready: 'app-catalog .menu-notice',
+    shop: 7,
+    customer: ANNA,
+    fault: { path: '/api/catalogs/', kind: '500', count: 1 },
+  },
+  {
+    name: 'product',
+    path: '/catalog',
+    ready: '[id="philadelphia-classic"]',
+    shop: 7,
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('[id="philadelphia-classic"] .product-title').click();
+      await page.locator('ion-modal app-product #catalog_item_id_1001').waitFor();
+    },
+  },
+  {
+    name: 'product-nutrition',
+    path: '/catalog',
+    ready: '[id="philadelphia-classic"]',
+    shop: 7,
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('[id="philadelphia-classic"] .product-title').click();
+      await page.locator('ion-modal app-product .nutrition').waitFor();
+      await page.locator('ion-modal app-product ion-content').evaluate((content) => content.scrollToBottom(0));
+    },
+  },
+];
+
+const schemes = ['light', 'dark'];
+
+async function standIn(path, body) {
+  const response = await fetch(`${apiOrigin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`stand-in ${path} answered ${response.status}`);
+  }
+}
+
+async function reachable(url) {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function shoot(browser, shot, scheme, folder) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], colorScheme: scheme, serviceWorkers: 'block' });
+  try {
+    await standIn('/__reset', {});
+    if (shot.settings) {
+      await standIn('/__state', { settings: shot.settings });
+    }
+    if (shot.fault) {
+      await standIn('/__fault', shot.fault);
+    }
+    if (shot.customer) {
+      await context.addInitScript(({ token, phone }) => {
+        window.localStorage.setItem('_vmapp_token', token);
+        window.localStorage.setItem('_vmapp_user', phone);
+      }, shot.customer);
+    }
+    if (shot.shop) {
+      await context.addInitScript(
+        ([key, id]) => {
+          if (window.sessionStorage.getItem(key) === null) {
+            window.sessionStorage.setItem(key, id);
+          }
+        },
+        [SHOP_KEY, String(shot.shop)],
+      );
+    }
+    const page = await context.newPage();
+    await page.goto(`${appUrl}${shot.path}`);
+    await page.locator(shot.ready).first().waitFor({ state: 'visible', timeout: 15000 });
+    // an overlay closed before it appeared stays in the document, hidden
+    await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor({ state: 'hidden', timeout: 15000 });
+    await page.evaluate(() => document.fonts.ready);
+    await shot.prepare?.(page);
+    // let pictures and the page transition settle
+    await page.waitForTimeout(800);
+    const file = join(folder, `${shot.name}-${scheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`  ${file}`);
+  } finally {
+    await context.close();
+  }
+}
+
+const folder = process.argv[2] || '/tmp/velmora-shots';
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('screenshots: no Chromium found (set CHROME_PATH or install chromium)');
+  process.exit(1);
+}
+if (!(await reachable(`${appUrl}/`)) || !(await reachable(`${apiOrigin}/api`))) {
+  console.error(`screenshots: start the preview first (npm run preview); nothing answers at ${appUrl}`);
+  process.exit(1);
+}
+await mkdir(folder, { recursive: true });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+let failed = 0;
+try {
+  for (const shot of shots) {
+    for (const scheme of schemes) {
+      try {
+        await shoot(browser, shot, scheme, folder);
+      } catch (error) {
+        failed++;
+        console.error(`screenshots: ${shot.name} (${scheme}): ${error.message.split('\n')[0]}`);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,430 @@
+import { registerLocaleData } from '@angular/common';
+import localeRu from '@angular/common/locales/ru';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { CatalogSection, Category, Config, CustomerData, Product, Promotion } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
+import { CartService } from '../../core/services/cart.service';
+import { CatalogLoadState, CatalogService } from '../../core/services/catalog.service';
+import { ConfigService } from '../../core/services/config.service';
+import { FirebaseService } from '../../core/services/firebase.service';
+import { GlobalService } from '../../core/services/global.service';
+import { NavService } from '../../core/services/nav.service';
+import { OrderService } from '../../core/services/order.service';
+import { Overlays } from '../../core/services/overlays.service';
+import { PromotionsService } from '../../core/services/promotions.service';
+import { ShopService } from '../../core/services/shop.service';
+import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
+import { TruncatePipe } from '../../shared/pipes/truncate.pipe';
+import { CatalogPage, FIRST_ORDER_CONFIRM, SEASONAL_SCRIPT_PATH } from './catalog.page';
+
+registerLocaleData(localeRu, 'ru');
+
+const NOPHOTO = 'data:image/jpeg;base64,AAAA';
+
+const product = (id: number, fields: Partial<Product> = {}): Product =>
+  Object.assign(new Product(), {
+    id,
+    title: `Ролл ${id}`,
+    en_title: `roll-${id}`,
+    imgthumb: `roll-${id}_200.jpg`,
+    imgsingle: `roll-${id}_400.jpg`,
+    shop_id: 7,
+    price: 549,
+    porpack: 1,
+    porstep: 1,
+    ...fields,
+  });
+const MENU: CatalogSection[] = [
+  {
+    category: Object.assign(new Category(), { id: 1, category_id: 101, title: 'Роллы', en_title: 'rolls' }),
+    products: [product(1001), product(1002, { porpack: 2 })],
+  },
+];
+
+const promotion = (name: string): Promotion =>
+  ({
+    id: 31,
+    type: 2,
+    name,
+    description: '',
+    image_filename: '',
+    minimal_order: 700,
+    products: [{ nomenclature_id: 21068, params: { firstOrderApp: 1 } }],
+  }) as Promotion;
+
+interface Options {
+  signedIn?: boolean;
+  shopId?: number;
+  menu?: CatalogSection[];
+  loadState?: CatalogLoadState;
+  promotions?: Promotion[];
+  customer?: Partial<CustomerData> | null;
+  answered?: boolean;
+  busy?: boolean;
+  settings?: Partial<Config> | null;
+  script?: HTMLScriptElement;
+}
+
+function setup(options: Options = {}) {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const config = {
+    items: { url: { base: 'https://shop.test/' }, app: { slides: true } },
+    NOPHOTO,
+    darkColorScheme: false,
+    log: vi.fn(),
+    getTest: () => false,
+    reload: vi.fn(),
+    presentToast: vi.fn(async () => undefined),
+    loadScript: vi.fn((): HTMLScriptElement | undefined => options.script),
+  };
+  const loads: Subject<CatalogSection[]>[] = [];
+  const catalog = {
+    items: options.menu ?? [],
+    items$: new ReplaySubject<CatalogSection[]>(1),
+    loadState: options.loadState ?? ('loaded' as CatalogLoadState),
+    loadState$: new BehaviorSubject<CatalogLoadState>(options.loadState ?? 'loaded'),
+    reload: vi.fn(() => {
+      const load = new Subject<CatalogSection[]>();
+      loads.push(load);
+      return load;
+    }),
+  };
+  const steps: string[] = [];
+  catalog.items$.subscribe((menu) => {
+    catalog.items = menu;
+    steps.push('items$');
+  });
+  const cart = {
+    total: { amount: 0, price: 0 },
+    emptyMainCart: true,
+    getTotal: vi.fn(() => steps.push('getTotal')),
+    calculate: vi.fn((p: Product, up: boolean) => {
+      const step = Number(p.porpack) * Number(p.porstep);
+      p.amount = Math.max(0, p.amount + (up ? step : -step));
+      cart.total.amount = p.amount > 0 ? 1 : 0;
+      return p;
+    }),
+  };
+  const resume = new Subject<void>();
+  const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
+  const nav = { setPathBack: vi.fn() };
+  const global = { presentPageNotices: vi.fn() };
+  const alerts: { options: Record<string, unknown>; present: () => Promise<void> }[] = [];
+  const overlays = {
+    createAlert: vi.fn(async (o: Record<string, unknown>) => {
+      const alert = { options: o, present: vi.fn(async () => undefined) };
+      alerts.push(alert);
+      return alert;
+    }),
+  };
+  const realPromotions = Object.create(PromotionsService.prototype) as PromotionsService;
+  const promotions = {
+    checkLinkedCart: vi.fn(() => true),
+    getExistLinkedCart: () => (options.promotions ?? []).length > 0,
+    getLinkedCart: () => options.promotions ?? [],
+    showPromoFirstOrderApp: () => !options.answered,
+    checkForFirstOrderParam: realPromotions.checkForFirstOrderParam,
+    firstOrderOfferMessage: realPromotions.firstOrderOfferMessage,
+    presentAlertConfirm: vi.fn(
+      async (_message: string, _header?: string, _confirm?: string, _cancel?: string, _promotion?: Promotion) =>
+        undefined,
+    ),
+  };
+  const modals = {
+    create: vi.fn(async (_options: { cssClass: string; componentProps: { product: Product } }) => ({
+      present: vi.fn(async () => undefined),
+    })),
+  };
+
+  TestBed.configureTestingModule({
+    declarations: [CatalogPage, TruncatePipe],
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    providers: [
+      provideMockStore({
+        selectors: [
+          { selector: selectConfig, value: options.settings ?? null },
+          { selector: selectPromotions, value: options.promotions ?? [] },
+          {
+            selector: selectCustomer,
+            value:
+              options.customer === undefined
+                ? null
+                : options.customer && { ...new CustomerData(), ...options.customer },
+          },
+        ],
+      }),
+      { provide: Platform, useValue: { ready: async () => 'dom', resume } },
+      { provide: ConfigService, useValue: config },
+      { provide: CatalogService, useValue: catalog },
+      { provide: CartService, useValue: cart },
+      { provide: AuthService, useValue: { isUserLoggedIn: () => options.signedIn ?? true } },
+      { provide: ShopService, useValue: { selected: { id: options.shopId ?? 7 } } },
+      { provide: NavService, useValue: nav },
+      { provide: Router, useValue: router },
+      { provide: ActivatedRoute, useValue: { fragment: new Subject<string | null>() } },
+      { provide: GlobalService, useValue: global },
+      { provide: PromotionsService, useValue: promotions },
+      { provide: FirebaseService, useValue: { logScreen: vi.fn() } },
+      { provide: OrderService, useValue: { isBusy: () => !!options.busy } },
+      { provide: Overlays, useValue: overlays },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const fixture = TestBed.createComponent(CatalogPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const render = () => fixture.detectChanges();
+  const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    render,
+    text,
+    config,
+    catalog,
+    cart,
+    loads,
+    steps,
+    router,
+    nav,
+    resume,
+    overlays,
+    promotions,
+    global,
+    modals,
+    store: TestBed.inject(MockStore),
+  };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('CatalogPage signed out', () => {
+  it('shows only the sign-in invitation, and the cart button asks to sign in', async () => {
+    const { el, text, overlays, nav, router } = setup({ signedIn: false, menu: MENU });
+    expect(text()).toContain('Пройдите процедуру авторизации');
+    expect(el.querySelector('em')?.textContent).toBe('процедуру авторизации');
+    expect(el.querySelector('app-slides')).toBeNull();
+    expect(el.querySelector('#catalog')).toBeNull();
+
+    el.querySelector<HTMLElement>('#cartButton')!.click();
+    await tick();
+    const options = overlays.createAlert.mock.calls[0][0] as { buttons: { text: string; handler: () => void }[] };
+    expect(options).toMatchObject({
+      cssClass: 'alert-auth',
+      header: 'Внимание!',
+      message: 'Для оформления заказа пройдите процедуру авторизации',
+    });
+    expect(options.buttons.map((b) => b.text)).toEqual(['Вход']);
+    options.buttons[0].handler();
+    expect(nav.setPathBack).toHaveBeenCalledWith('/cart');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/profile/auth', { replaceUrl: true });
+  });
+});
+
+describe('CatalogPage menu', () => {
+  it('steps a product through the cart: " В корзину " becomes a stepper with the step, and back', () => {
+    const menu = structuredClone(MENU);
+    const { el, render, cart } = setup({ menu });
+    const entry = () => el.querySelector<HTMLElement>('[id="roll-1002"]')!;
+    const badge = () => el.querySelector('#cartButton ion-badge')?.textContent?.trim();
+    expect(badge()).toBeUndefined();
+
+    entry().querySelector<HTMLElement>('.to-cart')!.click();
+    render();
+    expect(cart.calculate).toHaveBeenCalledWith(menu[0].products[1], true);
+    expect(entry().querySelector('.amount')?.textContent).toBe('2');
+    expect(entry().querySelector('.to-cart')).toBeNull();
+    expect(badge()).toBe('1');
+
+    entry().querySelector<HTMLElement>('.step-down')!.click();
+    render();
+    expect(entry().querySelector('.to-cart')).not.toBeNull();
+    expect(badge()).toBeUndefined();
+  });
+
+  it('lays out an entry: pictures under uploads/, a cut description, the old price only when above 0', () => {
+    const menu: CatalogSection[] = [
+      {
+        ...MENU[0],
+        products: [
+          product(1001, { description_short: 'Ж'.repeat(100), price_old: 599 }),
+          product(1002, { description_short: null as unknown as string, price_old: 0 }),
+        ],
+      },
+    ];
+    const { el } = setup({ menu });
+    const [first, second] = [...el.querySelectorAll<HTMLElement>('.product')];
+    const picture = first.querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe(NOPHOTO);
+    expect(picture.getAttribute('srcset')).toBe(
+      'https://shop.test/uploads/roll-1001_200.jpg 1x, https://shop.test/uploads/roll-1001_400.jpg 2x',
+    );
+    expect(picture.getAttribute('loading')).toBe('lazy');
+    expect(first.querySelector('.product-description')?.textContent).toBe('Ж'.repeat(85) + '...');
+    expect(first.querySelector('s')?.textContent).toContain('599');
+    expect(second.querySelector('.product-description')?.textContent).toBe('');
+    expect(second.querySelector('s')).toBeNull();
+  });
+
+  it('shows the placeholder picture, without its source set, for a picture that fails', () => {
+    const { el } = setup({ menu: MENU });
+    const picture = el.querySelector<HTMLImageElement>('.img-product')!;
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.hasAttribute('srcset')).toBe(false);
+    expect(picture.getAttribute('src')).toBe(NOPHOTO);
+  });
+
+  it("opens the product view as a modal with the menu's own product", async () => {
+    const { el, modals } = setup({ menu: MENU });
+    el.querySelector<HTMLElement>('[id="roll-1001"] .product-title')!.click();
+    await tick();
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    const options = modals.create.mock.calls[0][0];
+    expect(options.cssClass).toBe('modal-product');
+    expect(options.componentProps.product).toBe(MENU[0].products[0]);
+  });
+
+  it('shows the page notices of "catalog" with each arrival of the settings', () => {
+    const settings = { noticeInApp: {} } as Config;
+    const { global, store } = setup({ menu: MENU, settings });
+    expect(global.presentPageNotices).toHaveBeenCalledWith(settings, 'catalog');
+    store.overrideSelector(selectConfig, { ...settings });
+    store.refreshState();
+    expect(global.presentPageNotices).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CatalogPage without a menu', () => {
+  it.each<[string, number, CatalogLoadState, boolean, string | null]>([
+    ['loading', 7, 'loading', true, null],
+    ['failed', 7, 'failed', false, 'Не удалось загрузить меню.'],
+    ['answered empty', 7, 'empty', false, 'Меню суши-бара пока пусто.'],
+    ['no shop chosen', 0, 'empty', true, 'Выбрать адрес для самовывоза'],
+  ])('%s', (_name, shopId, loadState, rows, shown) => {
+    const { el, text } = setup({ shopId, loadState });
+    expect(el.querySelectorAll('.placeholder-row').length).toBe(rows ? 6 : 0);
+    if (shown) {
+      expect(text()).toContain(shown);
+    }
+  });
+
+  it('"Повторить" loads the menu again, hands it to the menu stream, then counts the cart', () => {
+    const { el, render, catalog, loads, steps } = setup({ loadState: 'failed' });
+    el.querySelector<HTMLElement>('.retry')!.click();
+    el.querySelector<HTMLElement>('.retry')!.click();
+    expect(catalog.reload).toHaveBeenCalledTimes(1);
+    catalog.loadState = 'loading';
+    render();
+    expect(el.querySelectorAll('.placeholder-row').length).toBe(6);
+
+    loads[0].next(MENU);
+    loads[0].complete();
+    catalog.loadState = 'loaded';
+    render();
+    expect(steps.slice(-2)).toEqual(['items$', 'getTotal']);
+    expect(el.querySelector('#catalog')).not.toBeNull();
+    expect(el.querySelectorAll('.product').length).toBe(2);
+  });
+
+  it('the refresher ends when the load fails, and a second try is possible', () => {
+    const { page, catalog, loads } = setup({ loadState: 'failed' });
+    const complete = vi.fn();
+    page.refresh({ target: { complete } } as unknown as Event);
+    loads[0].error(new Error('offline'));
+    expect(complete).toHaveBeenCalledTimes(1);
+    page.reloadMenu();
+    expect(catalog.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a shop it leads to the shop selection, keeping the address', () => {
+    const { nav, router } = setup({ shopId: 0 });
+    expect(nav.setPathBack).toHaveBeenCalledWith('/catalog');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/select-shop', { skipLocationChange: true });
+  });
+});
+
+describe('CatalogPage resume', () => {
+  it.each<[string, boolean, boolean, boolean]>([
+    ['while shown', false, false, true],
+    ['while an order is sent or paid', true, false, false],
+    ['after the page was left', false, true, false],
+  ])('the app reloads on a return from the background %s: %s', async (_name, busy, left, reloads) => {
+    const { page, resume, config } = setup({ menu: MENU, busy });
+    page.ionViewDidEnter();
+    await tick();
+    if (left) {
+      page.ionViewWillLeave();
+    }
+    resume.next();
+    expect(config.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+});
+
+describe('CatalogPage first-order offer', () => {
+  const hostile = 'Ролл <img src=x onerror="alert(1)"> & «Подарок»';
+
+  it('offers it once, with the promotion name escaped in the alert', () => {
+    const { promotions } = setup({ menu: MENU, promotions: [promotion(hostile)], customer: { firstOrderApp: 1 } });
+    expect(promotions.presentAlertConfirm).toHaveBeenCalledTimes(1);
+    const [message, header, confirm, cancel] = promotions.presentAlertConfirm.mock.calls[0];
+    expect(message).toContain('Получить Ролл &lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; «Подарок»');
+    expect(message).not.toContain('<img');
+    expect([header, confirm, cancel]).toEqual(['', FIRST_ORDER_CONFIRM, '']);
+    expect(FIRST_ORDER_CONFIRM).toBe('\u041E\u041A, Супер \u{1F44D}');
+  });
+
+  it.each<[string, Options]>([
+    ['already answered', { answered: true, customer: { firstOrderApp: 1 } }],
+    ['customer firstOrderApp 0', { customer: { firstOrderApp: 0 } }],
+  ])('no offer when %s', (_name, options) => {
+    const { promotions } = setup({ menu: MENU, promotions: [promotion('Подарок')], ...options });
+    expect(promotions.presentAlertConfirm).not.toHaveBeenCalled();
+  });
+
+  it('waits for a customer who signs in later, and the wait outlives the page', () => {
+    const { promotions, store, fixture } = setup({ menu: MENU, promotions: [promotion('Подарок')], customer: null });
+    expect(promotions.presentAlertConfirm).not.toHaveBeenCalled();
+    fixture.destroy();
+    store.overrideSelector(selectCustomer, { ...new CustomerData(), firstOrderApp: 1 });
+    store.refreshState();
+    expect(promotions.presentAlertConfirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CatalogPage seasonal script', () => {
+  it.each<[string, Date, boolean]>([
+    ['1 April 12:30', new Date(2026, 3, 1, 12, 30), true],
+    ['1 April 16:00', new Date(2026, 3, 1, 16, 0), false],
+  ])('on %s: added from the content server %s', (_name, now, added) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const script = document.createElement('script');
+    const { config, el, render } = setup({ menu: MENU, script });
+    if (!added) {
+      expect(config.loadScript).not.toHaveBeenCalled();
+      return;
+    }
+    expect(config.loadScript).toHaveBeenCalledWith([environment.contentServer + SEASONAL_SCRIPT_PATH], true, true);
+    // a script that does not load leaves the page as it was
+    script.dispatchEvent(new Event('error'));
+    render();
+    expect(el.querySelectorAll('.product').length).toBe(2);
+    script.dispatchEvent(new Event('load'));
+    expect(config.log).toHaveBeenCalledWith('Pounce Loaded');
+  });
+});

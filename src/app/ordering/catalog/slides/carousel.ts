@@ -1,0 +1,20 @@
+let registering: Promise<boolean> | undefined;
+
+/**
+ * Defines the carousel elements; true once they are defined. Their code is
+ * fetched on first use, in a chunk of its own, so that the menu never waits
+ * for it. Registering again does nothing; a failed fetch is tried again next time.
+ */
+export function registerCarousel(): Promise<boolean> {
+  registering ??= import('swiper/element/bundle')
+    .then(({ register }) => {
+      register();
+      return true;
+    })
+    .catch((error: unknown) => {
+      registering = undefined;
+      console.error('registerCarousel', error);
+      return false;
+    });
+  return registering;
+}

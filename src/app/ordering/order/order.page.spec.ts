@@ -1,0 +1,285 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import localeRu from '@angular/common/locales/ru';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideMockStore } from '@ngrx/store/testing';
+import { Observable, of, ReplaySubject, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { ionicStubs, platformStub } from '../../../testing/ionic-stubs';
+import { Platform } from '@ionic/angular/platform';
+import { CartItem, CatalogSection, Category, CustomerData, OrderTimeWindow, Product, Shop } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
+import { CartService } from '../../core/services/cart.service';
+import { CatalogService } from '../../core/services/catalog.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { ShopService } from '../../core/services/shop.service';
+import { selectShopSelected } from '../../core/store';
+import { OrderPageModule } from './order.module';
+import { OrderPage } from './order.page';
+import { OrderSubmission } from './order-submission.service';
+
+const API = environment.config.url.api;
+const SHOP: Shop = {
+  id: 7,
+  title: 'Велмора на Ленина',
+  address: 'ул. Ленина, 12',
+  timeorder: '10:00–22:00',
+  close: 0,
+  open_soon: 0,
+  status: 1,
+};
+
+interface Options {
+  signedIn?: boolean;
+  shop?: number;
+  lines?: CartItem[];
+  storedPhone?: string | null;
+  test?: boolean;
+  orderOpen?: boolean;
+  orderTime?: OrderTimeWindow;
+  customerAnswer?: Observable<unknown>;
+}
+
+function setup(options: Options = {}) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const lines = options.lines ?? [new CartItem(1001, 1001, 101, 'Филадельфия классическая', 549, 2, [])];
+  if (lines.length > 0) {
+    localStorage.setItem('_vmapp_cart', JSON.stringify(lines));
+  }
+  if (options.test) {
+    localStorage.setItem('_vmapp_test', 'true');
+  }
+  const signedIn = options.signedIn ?? true;
+  const auth = {
+    isUserLoggedIn: () => signedIn,
+    getUser: () => (options.storedPhone === undefined ? '9161234567' : options.storedPhone),
+    customerData$: new ReplaySubject<CustomerData>(1),
+  };
+  const customers = {
+    userData: undefined as CustomerData | undefined,
+    getUser: vi.fn(() => options.customerAnswer ?? of(null)),
+    putData: vi.fn((_: unknown): Observable<unknown> => of({ result: true })),
+  };
+  const submission = { onSubmit: vi.fn() };
+  const stubs = ionicStubs();
+  TestBed.configureTestingModule({
+    imports: [OrderPageModule],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      provideMockStore({ selectors: [{ selector: selectShopSelected, value: SHOP }] }),
+      ...stubs.providers.filter((p) => !('provide' in p && p.provide === Router)),
+      {
+        provide: Platform,
+        useValue: { ...platformStub(), ready: async () => 'dom', backButton: { subscribeWithPriority: vi.fn() } },
+      },
+      { provide: AuthService, useValue: auth },
+      { provide: CustomerService, useValue: customers },
+    ],
+  });
+  TestBed.overrideProvider(OrderSubmission, { useValue: submission });
+  const http = TestBed.inject(HttpTestingController);
+  const config = TestBed.inject(ConfigService);
+  http.expectOne(API).flush('ok');
+  config.statusOrderTime = options.orderOpen ?? true;
+  if (options.orderTime) {
+    config.items = { ...config.items, orderTime: options.orderTime };
+  }
+  TestBed.inject(ShopService).selected = { id: options.shop ?? 7 };
+  const catalog = TestBed.inject(CatalogService);
+  const rolls = Object.assign(new Category(), { category_id: 101, title: 'Роллы' });
+  const philadelphia = Object.assign(new Product(), {
+    id: 1001,
+    category_id: 101,
+    title: 'Филадельфия классическая',
+    price: 549,
+    shop_id: 7,
+  });
+  catalog.items$.next([{ category: rolls, products: [philadelphia] }] as CatalogSection[]);
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(OrderPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const render = () => fixture.detectChanges();
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const fill = () => {
+    page.orderForm.patchValue({
+      userData: { name: 'Анна', phone: '9161234567' },
+      orderParams: { time: '12:30', payment_method: 3, agree: true },
+    });
+    render();
+  };
+  const toasts = () =>
+    stubs.toast.created.map((t) => [t.options['message'], t.options['duration'], t.options['color']]);
+  return {
+    page,
+    el,
+    render,
+    text,
+    fill,
+    navigate,
+    customers,
+    auth,
+    submission,
+    toasts,
+    cart: TestBed.inject(CartService),
+  };
+}
+
+registerLocaleData(localeRu);
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.restoreAllMocks();
+});
+
+describe('OrderPage building', () => {
+  it('signed out, without a shop and with an empty cart: the last of the three redirects is /cart', () => {
+    const { navigate } = setup({ signedIn: false, shop: 0, lines: [] });
+    expect(navigate.mock.calls).toEqual([['/select-shop', { skipLocationChange: true }], ['/profile/auth'], ['/cart']]);
+    expect(sessionStorage.getItem('_vmapp_pathBack')).toBe('/order');
+  });
+
+  it('signed in with a shop and a cart: stays, shows the lines and takes the customer record', () => {
+    const customer = { name: 'Анна', phone: 9161234567, email: 'anna@example.com', bonus_card_id: '7000123456789012' };
+    const { navigate, page, text, el } = setup({ customerAnswer: of({ result: true, data: { customer } }) });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(page.orderForm.controls.userData.value).toMatchObject({ name: 'Анна', email: 'anna@example.com' });
+    expect(text('.basket tbody tr')).toContain('Филадельфия классическа...');
+    expect(text('.basket tbody tr')).toContain('x2');
+    expect(text('.basket tfoot')).toMatch(/Итого\s*1\s?098\s?₽/);
+    expect(el.querySelector('.shop-link')!.textContent).toContain('Велмора на Ленина');
+  });
+
+  it('a failed customer request leaves the start values', () => {
+    const { page } = setup({ customerAnswer: throwError(() => new Error('down')) });
+    expect(page.orderForm.controls.userData.controls['name'].value).toBe('');
+  });
+});
+
+describe('OrderPage fields', () => {
+  it.each<[string, string | null, boolean]>([
+    ['22:00 is emptied', '22:00', false],
+    ['09:59 is emptied', '09:59', false],
+    ['21:59 stays', '21:59', true],
+    ['10:00 stays', '10:00', true],
+  ])('time: %s', (_, time, stays) => {
+    const { page } = setup();
+    page.orderParams['time'].setValue(time);
+    page.changeTimeField();
+    expect(page.orderParams['time'].value).toBe(stays ? time : null);
+  });
+
+  it('the call-back flag is left out while the time is empty', () => {
+    const { page } = setup();
+    page.orderParams['time'].setValue('');
+    page.changeTimeField();
+    expect('recall' in (page.orderForm.value.orderParams ?? {})).toBe(false);
+    page.orderParams['time'].setValue('12:00');
+    page.changeTimeField();
+    expect(page.orderForm.value.orderParams?.['recall']).toBe(true);
+  });
+
+  it.each<[string, string | null, unknown, boolean]>([
+    ['a stored phone comes back as a number', '9161234567', 9161234567, true],
+    ['no stored phone gives not-a-number, which fails', null, NaN, false],
+  ])('unticking the test order: %s', (_, stored, phone, valid) => {
+    const { page } = setup({ storedPhone: stored, test: true });
+    page.orderParams['isTest'].setValue(false);
+    page.isTest();
+    expect(page.userData['phone'].value).toEqual(phone);
+    expect(page.userData['phone'].valid).toBe(valid);
+    expect(page.userData['name'].value).toBeNull();
+  });
+
+  it('ticking the test order writes the test user, with the signed-in phone', () => {
+    const { page } = setup({ test: true });
+    page.orderParams['isTest'].setValue(true);
+    page.isTest();
+    expect(page.orderForm.value.userData).toMatchObject({
+      name: 'Тестовый заказ',
+      comment: 'Тестовый заказ ',
+      phone: 9161234567,
+    });
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['saved', { result: true }, ['Изменения сохранены в профиль', 1000, 'success']],
+    [
+      'refused with a reason',
+      { result: false, message: 'Имя занято' },
+      ['Ошибка при сохранении: Имя занято', 1000, 'danger'],
+    ],
+    ['refused without one', { result: false }, ['Ошибка при сохранении', 1000, 'danger']],
+  ])('a committed name is saved to the profile: %s', (_, answer, toast) => {
+    const w = setup();
+    w.customers.putData.mockReturnValue(of(answer));
+    w.page.userData['name'].setValue('Анна');
+    w.page.changeField('name');
+    expect(w.customers.putData).toHaveBeenCalledWith({ customerData: { name: 'Анна' } });
+    expect(w.toasts()).toEqual([toast]);
+  });
+
+  it('an invalid name is not sent to the profile, and an empty answer shows nothing', () => {
+    const w = setup();
+    w.page.userData['name'].setValue('Anna');
+    w.page.changeField('name');
+    expect(w.customers.putData).not.toHaveBeenCalled();
+    w.customers.putData.mockReturnValue(of(null));
+    w.page.userData['email'].setValue('anna@example.com');
+    w.page.changeField('email');
+    expect(w.toasts()).toEqual([]);
+  });
+});
+
+describe('OrderPage send area', () => {
+  it('an incomplete form says so and its button is disabled; complete, it sends through the submission', () => {
+    const w = setup();
+    expect(w.text('.invalid')).toBe('Не все обязательные поля заполнены');
+    expect((w.el.querySelector('.send') as HTMLIonButtonElement).disabled).toBe(true);
+    w.fill();
+    expect(w.el.querySelector('.invalid')).toBeNull();
+    expect(w.text('.send')).toBe('Отправить заказ');
+    w.el.querySelector('form')!.dispatchEvent(new Event('submit'));
+    expect(w.submission.onSubmit).toHaveBeenCalledWith(w.page.orderForm, w.page.orderForm.value);
+  });
+
+  it('online payment reads "Оплатить"; an order in progress disables the button', () => {
+    const w = setup();
+    w.fill();
+    w.page.orderParams['payment_method'].setValue(2);
+    w.render();
+    expect(w.text('.send')).toBe('Оплатить');
+    TestBed.inject(OrderSubmission);
+    w.page.orders.inProgress = true;
+    w.render();
+    expect((w.el.querySelector('.send') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it.each<[string, Options, string | null]>([
+    [
+      'outside the window: the hours, two digits each',
+      { orderOpen: false, orderTime: { start: { hours: 9, minutes: 5 }, end: { hours: 23, minutes: 0 } } },
+      'Заказы через сайт принимаются с 09:05 до 23:00',
+    ],
+    ['outside the window in test mode: the button', { orderOpen: false, test: true }, null],
+    ['inside the window: the button', { orderOpen: true }, null],
+  ])('%s', (_, options, closed) => {
+    const w = setup(options);
+    expect(w.text('.closed')).toBe(closed);
+    expect(!!w.el.querySelector('.send')).toBe(closed === null);
+  });
+});

@@ -1,0 +1,180 @@
+import { DOCUMENT } from '@angular/common';
+import { createNgModule, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { OrderAnswer } from '../../core/models';
+import { ConfigService } from '../../core/services/config.service';
+import { OrderService } from '../../core/services/order.service';
+import { isRecord } from '../../core/utils/json';
+import { OverlayRef } from '../../core/utils/overlay-ref';
+import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
+
+export type PaymentInterface = 'iframe' | 'url';
+
+/** The provider's parameters of one order, as the order answer brings them. */
+export type ProviderParams = NonNullable<NonNullable<OrderAnswer['callback']>['onlinePayment']>;
+
+/** What the provider's script puts on the page. */
+export interface RobokassaApi {
+  StartPayment(fields: Record<string, unknown>): void;
+  ClosePaymentForm(): void;
+}
+
+/** The settings' interface type: only "iframe" is the script mode, anything else the frame mode. */
+export function paymentInterface(value: unknown): PaymentInterface {
+  return value === 'iframe' ? 'iframe' : 'url';
+}
+
+export function providerScript(): RobokassaApi | null {
+  const api: unknown = (globalThis as { Robokassa?: unknown }).Robokassa;
+  return isRecord(api) && typeof api['StartPayment'] === 'function' && typeof api['ClosePaymentForm'] === 'function'
+    ? (api as unknown as RobokassaApi)
+    : null;
+}
+
+const isProviderParams = (value: unknown): value is ProviderParams => isRecord(value) && isRecord(value['iframe']);
+
+interface PaymentViewKit {
+  modals: ModalController;
+  page: Type<unknown>;
+}
+
+/**
+ * Hands an accepted online order to the payment provider: its script's form
+ * over the app ("iframe") or the payment view whose frame posts the
+ * provider's form ("url"). The stored parameters carry the provider's
+ * signature: they live only as long as the wait, and never reach a log.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentHandoff {
+  private readonly config = inject(ConfigService);
+  private readonly orders = inject(OrderService);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
+
+  /** Moved on by `close`: a hand-off still loading when its wait ended shows nothing. */
+  private generation = 0;
+  private scriptLoad?: Promise<RobokassaApi | null>;
+  private viewKit?: Promise<PaymentViewKit>;
+
+  /**
+   * Stores the parameters (replacing those of an earlier order) and shows the
+   * provider's form. Resolves once the form has been asked to show, or the
+   * attempt failed; it never rejects.
+   */
+  async start(params: ProviderParams, interfaceType: PaymentInterface): Promise<void> {
+    if (!isProviderParams(params)) {
+      console.warn('PaymentHandoff: no provider form fields, nothing to pay with');
+      return;
+    }
+    this.config.setLocalStorage(this.key(), JSON.stringify({ robokassa: params }));
+    const generation = this.generation;
+    try {
+      if (paymentInterface(interfaceType) === 'iframe') {
+        await this.startScript(params, generation);
+      } else {
+        await this.openView(generation);
+      }
+    } catch (error) {
+      console.error('PaymentHandoff: the payment form did not open', error instanceof Error ? error.message : '');
+    }
+  }
+
+  /** Ends the hand-off: the provider's form and the payment view close, the parameters go. */
+  close(): void {
+    this.generation++;
+    const api = providerScript();
+    if (api) {
+      try {
+        api.ClosePaymentForm();
+      } catch (error) {
+        console.warn('Robokassa.ClosePaymentForm failed', error instanceof Error ? error.message : '');
+      }
+    }
+    this.orders.closePaymentView();
+    this.config.deleteLocalStorage(this.key());
+  }
+
+  /** The parameters stored for the order under way, or null. */
+  stored(): ProviderParams | null {
+    const record = this.config.readJson<Record<string, unknown> | null>(
+      'local',
+      this.key(),
+      (value) => isRecord(value) && isProviderParams(value['robokassa']),
+      null,
+    );
+    return record ? (record['robokassa'] as ProviderParams) : null;
+  }
+
+  private async startScript(params: ProviderParams, generation: number): Promise<void> {
+    const api = await this.loadScript();
+    if (!api || generation !== this.generation) {
+      return;
+    }
+    this.document.getElementById('robokassa_iframe')?.setAttribute('allowpaymentrequest', '');
+    api.StartPayment(params.iframe as Record<string, unknown>);
+  }
+
+  private loadScript(): Promise<RobokassaApi | null> {
+    const loaded = providerScript();
+    if (loaded) {
+      return Promise.resolve(loaded);
+    }
+    this.scriptLoad ??= new Promise<RobokassaApi | null>((resolve) => {
+      const script = this.config.loadScript([MERCHANT_SCRIPT_URL], true);
+      if (!script) {
+        resolve(null);
+        return;
+      }
+      script.addEventListener('load', () => {
+        this.config.log('Robokassa API Loaded');
+        resolve(providerScript());
+      });
+      script.addEventListener('error', () => {
+        console.warn('Robokassa: the payment script did not load');
+        script.remove();
+        resolve(null);
+      });
+    }).finally(() => (this.scriptLoad = undefined));
+    return this.scriptLoad;
+  }
+
+  private async openView(generation: number): Promise<void> {
+    const { modals, page } = await this.loadViewKit();
+    if (generation !== this.generation) {
+      return;
+    }
+    this.orders.closePaymentView();
+    const creating = modals.create({
+      component: page,
+      cssClass: 'modal-robokassa',
+      // the modal's dialog element takes its name from here
+      htmlAttributes: { 'aria-label': 'Онлайн-оплата' },
+    });
+    const view = new OverlayRef(creating);
+    this.orders.paymentView = view;
+    const modal = await creating;
+    void modal.onDidDismiss().then(() => {
+      if (this.orders.paymentView === view) {
+        this.orders.paymentView = undefined;
+      }
+    });
+  }
+
+  /** The payment view and a modal controller of its own module, fetched on first use. */
+  private loadViewKit(): Promise<PaymentViewKit> {
+    this.viewKit ??= Promise.all([
+      import('./robokassa.module'),
+      import('./robokassa.page'),
+      import('@ionic/angular/modal-controller'),
+    ]).then(([{ RobokassaPageModule }, { RobokassaPage }, { ModalController }]) => ({
+      modals: createNgModule(RobokassaPageModule, this.injector).injector.get(ModalController),
+      page: RobokassaPage,
+    }));
+    this.viewKit.catch(() => (this.viewKit = undefined));
+    return this.viewKit;
+  }
+
+  private key(): string {
+    return this.config.keys('payment_params');
+  }
+}

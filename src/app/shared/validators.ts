@@ -1,0 +1,35 @@
+import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+
+/** Ten characters, each a digit or one of the signs people type in phone numbers. */
+export const phoneValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
+  const value: unknown = control.value;
+  if (value === null || value === undefined || value === '') {
+    return null;
+  }
+  return /^[\d +()-]{10}$/.test(String(value)) ? null : { phone: true };
+};
+
+/** The phone without the country code: ten digits, the first a 9. */
+export const PHONE_PATTERN = '^[9]{1}?[0-9]{2}?[0-9]{3}?[0-9]{2}?[0-9]{2}$';
+
+/** Tested on the number as written in decimal, so a code cannot start with 0. */
+export const SMS_CODE_PATTERN = '^[0-9]{5,5}$';
+
+/** Blanks and the basic Cyrillic letters; Ё and ё lie outside these ranges. */
+export const NAME_PATTERN = '^[\\s\\u0410-\\u042F\\u0430-\\u044F]{2,25}$';
+
+export const phoneValidators = (): ValidatorFn[] => [
+  Validators.required,
+  phoneValidator,
+  Validators.minLength(6),
+  Validators.maxLength(12),
+  Validators.pattern(PHONE_PATTERN),
+];
+
+export const smsCodeValidators = (): ValidatorFn[] => [Validators.required, Validators.pattern(SMS_CODE_PATTERN)];
+
+export const nameValidators = (): ValidatorFn[] => [
+  Validators.pattern(NAME_PATTERN),
+  Validators.required,
+  Validators.minLength(2),
+];
