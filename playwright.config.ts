@@ -6,6 +6,8 @@ const inCi = !!process.env['CI'];
 
 export default defineConfig({
   testDir: 'e2e',
+  // Measurements (`npm run first-screen`) report figures; they are not part of `npm test`.
+  testIgnore: process.env.VM_MEASURE ? [] : ['measure/**'],
   outputDir: 'test-results/e2e',
   // The stand-in API is one shared state that every test resets: tests run one at a time.
   fullyParallel: false,

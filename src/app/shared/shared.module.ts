@@ -21,7 +21,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RouterModule } from '@angular/router';
 import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
 import { NoticeService } from '../core/services/notice.service';
-import { ControlsModule } from './controls.module';
 import { useRuLocale } from './locale';
 
 const IONIC = [
@@ -44,10 +43,14 @@ const IONIC = [
   IonToolbar,
 ];
 
-/** What every page module imports. */
+/**
+ * What every page module imports. The Material form controls (`ControlsModule`)
+ * are imported only by the pages with form fields, so that the home page and
+ * the menu do not download them.
+ */
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, ControlsModule, RouterModule, NavTabsModule, ...IONIC],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, ControlsModule, RouterModule, NavTabsModule, ...IONIC],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, NavTabsModule, ...IONIC],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, NavTabsModule, ...IONIC],
   providers: [NoticeService],
 })
 export class SharedModule {

@@ -5,6 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PipesModule } from '../../shared/pipes/pipes.module';
+import { ControlsModule } from '../../shared/controls.module';
 import { SharedModule } from '../../shared/shared.module';
 import { CheckoutViewModule } from '../checkout/checkout-view.module';
 import { OrderPageRoutingModule } from './order-routing.module';
@@ -15,6 +16,7 @@ import { OrderSubmission } from './order-submission.service';
 @NgModule({
   imports: [
     SharedModule,
+    ControlsModule,
     PipesModule,
     MatRadioModule,
     MatCheckboxModule,

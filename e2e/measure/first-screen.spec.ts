@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from '../fixtures';
 
 // What the first screen costs on the wire: every script and style sheet the
 // browser fetched before the page's component appeared, gzip-encoded.
@@ -31,7 +31,6 @@ for (const [address, selector] of [
       type: 'first screen',
       description: `${address}: ${(bytes / 1024).toFixed(1)} kB gzip of JS and CSS before ${selector} showed`,
     });
-    // eslint-disable-next-line no-console
     console.warn(`${address}: ${(bytes / 1024).toFixed(1)} kB`);
     expect(bytes).toBeGreaterThan(50 * 1024);
     expect(bytes).toBeLessThanOrEqual(220 * 1024);
