@@ -19,14 +19,16 @@ function fakeOverlay() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('OverlayRef', () => {
-  it('never shows an overlay whose close came before it was created', async () => {
+  it('never shows an overlay whose close came before it was created, and takes it out of the page', async () => {
     const created = deferred<Presentable>();
     const { overlay } = fakeOverlay();
+    const remove = vi.fn();
     const ref = new OverlayRef(created.promise);
     await ref.dismiss();
-    created.resolve(overlay);
+    created.resolve({ ...overlay, remove });
     await flush();
     expect(overlay.present).not.toHaveBeenCalled();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it('closes an overlay whose close came while it was appearing', async () => {

@@ -1,6 +1,8 @@
 export interface Presentable {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** Overlay elements are DOM elements: one never shown is taken out of the page. */
+  remove?(): void;
 }
 
 /**
@@ -18,6 +20,7 @@ export class OverlayRef<T extends Presentable = Presentable> {
         this.overlay = overlay;
         if (this.closeAsked) {
           this.closed = true;
+          overlay.remove?.();
           return;
         }
         await overlay.present();
