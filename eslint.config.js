@@ -72,6 +72,9 @@ module.exports = tseslint.config(
         module: 'writable',
         window: 'readonly',
         document: 'readonly',
+        // code that runs inside the browser page of a Playwright script
+        localStorage: 'readonly',
+        sessionStorage: 'readonly',
       },
     },
   },

@@ -55,7 +55,8 @@ const cases: RouteCase[] = [
   { address: '/static', shows: 'app-static' },
   { address: '/static/about', shows: 'app-static' },
   { address: '/static/a/about', shows: 'app-static' },
-  { address: '/product', shows: 'app-product' },
+  // opened by address there is no product to show: the menu instead
+  { address: '/product', shows: 'app-catalog', path: '/catalog' },
   { address: '/actions', shows: 'app-actions' },
   { address: '/promotions', shows: 'app-actions' },
   { address: '/feedback', shows: 'app-reviews' },

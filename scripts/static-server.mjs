@@ -218,6 +218,10 @@ export function serve({ root, port, host = '127.0.0.1' }) {
       res.end('Internal Server Error');
     });
   });
+  // Test clients keep connections open between requests: a server that closes
+  // an idle one first makes the next request fail with ECONNRESET.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
 
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -7,6 +7,7 @@ const resultsDir = join(root, 'test-results');
 const unitReport = join(resultsDir, 'unit.json');
 // Must match the json reporter's outputFile in playwright.config.ts.
 const e2eReport = join(resultsDir, 'e2e.json');
+const standInReport = join(resultsDir, 'stand-in.tap');
 
 const steps = [];
 let passed = 0;
@@ -68,6 +69,17 @@ function unitCounts() {
   };
 }
 
+function standInCounts() {
+  let tap;
+  try {
+    tap = readFileSync(standInReport, 'utf8');
+  } catch {
+    return null;
+  }
+  const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  return { passed: count('pass'), failed: count('fail') };
+}
+
 function e2eCounts() {
   const report = readJson(e2eReport);
   if (!report?.stats) {
@@ -110,8 +122,21 @@ process.env.CHROME_PATH = chrome;
 mkdirSync(resultsDir, { recursive: true });
 rmSync(unitReport, { force: true });
 rmSync(e2eReport, { force: true });
+rmSync(standInReport, { force: true });
 
 await step('lint', () => run('npm', ['run', '--silent', 'lint']));
+
+await step(
+  'stand-in tests',
+  () =>
+    run(process.execPath, [
+      '--test',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${standInReport}`,
+      'stand-in/',
+    ]),
+  standInCounts,
+);
 
 await step(
   'unit tests',

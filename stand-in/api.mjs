@@ -971,5 +971,9 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
       }
     });
   });
+  // Test clients keep connections open between requests: a server that closes
+  // an idle one first makes the next request fail with ECONNRESET.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   return { server, state: () => state };
 }

@@ -287,5 +287,9 @@ export function createPay({ apiOrigin, print = console.log, quiet = false }) {
       }
     });
   });
+  // Test clients keep connections open between requests: a server that closes
+  // an idle one first makes the next request fail with ECONNRESET.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   return { server, reset, log: () => log };
 }

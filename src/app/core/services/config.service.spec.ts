@@ -54,6 +54,8 @@ beforeEach(() => {
     media: query,
     addEventListener: (_: string, fn: Listener) => schemeListeners.push(fn),
     removeEventListener: () => undefined,
+    addListener: () => undefined,
+    removeListener: () => undefined,
   })) as unknown as typeof window.matchMedia;
   setMeta('packageName', 'com.velmora.app');
   setMeta('versionCode', '105001');
