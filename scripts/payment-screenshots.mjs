@@ -1,7 +1,6 @@
 // Screenshots of the online payment hand-off at phone size, light and dark: the payment view of
 // the frame mode and the provider script's form. Needs the preview running (`npm run preview`).
 // Usage: node scripts/payment-screenshots.mjs [output folder, default /tmp/velmora-payment-shots]
-/* global localStorage, sessionStorage */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
