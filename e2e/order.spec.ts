@@ -112,16 +112,18 @@ test('pay on receipt: cart, form, progress, summary, then the menu with an empty
   expect(orders[0]).toMatchObject({ id: 10501, userId: 501, status: 1, error: '', platform: 'android' });
 });
 
-test('a transport failure keeps what was typed, and the order can be sent again', async ({ page, standIn }) => {
+test('a transport failure keeps what was typed, and the order can be sent again', async ({ page, standIn, axe }) => {
   await signedInWithCart(page);
   const form = await fillForm(page);
   await form.getByLabel('Комментарий').fill('Без васаби');
-  await standIn.fault({ path: '/api/order/', kind: 'abort' });
+  // until reset: the browser itself sends a POST again once when its connection is cut
+  await standIn.fault({ path: '/api/order/', kind: 'abort', count: 0 });
   await form.getByRole('button', { name: 'Отправить заказ' }).click();
 
   await expect(toast(page, 'Ошибка на сервере')).toBeVisible();
   const back = progress(page).getByRole('button', { name: 'Вернуться к заказу' });
   await expect(back).toBeVisible();
+  await axe();
   await back.click();
   await expect(progress(page)).toHaveCount(0);
 
@@ -133,11 +135,13 @@ test('a transport failure keeps what was typed, and the order can be sent again'
     expect.objectContaining({ id: 0, userId: null, status: 'none', error: expect.objectContaining({ status: 0 }) }),
   ]);
 
+  await standIn.reset();
   await form.getByRole('button', { name: 'Отправить заказ' }).click();
   await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
   const posts = await orderPosts(standIn);
-  expect(posts).toHaveLength(2);
-  expect((posts[1].body as { userData: { comment: string } }).userData.comment).toBe('Без васаби');
+  expect(posts).toHaveLength(1);
+  expect((posts[0].body as { userData: { comment: string } }).userData.comment).toBe('Без васаби');
+  expect((await storedOrders(page)).map((o) => o['id'])).toEqual([0, 10501]);
 });
 
 test('a double tap on send makes one order', async ({ page, standIn }) => {
@@ -189,22 +193,34 @@ test('a shop chosen without its menu is never sent with the previous shop lines'
   ]);
 });
 
-test('Escape during "Ждем оплату..." ends the wait, and a new order then goes through', async ({ page, standIn }) => {
-  await standIn.state({ settings: { app: { robokassa: { interfaceType: 'iframe', testMode: 1 } } } });
+test('Escape during "Ждем оплату..." ends the wait, and a new order then goes through', async ({
+  page,
+  standIn,
+  axe,
+}) => {
+  await standIn.state({ settings: { app: { robokassa: { interfaceType: 'url', testMode: 1 } } } });
   await signedInWithCart(page);
   const form = await fillForm(page);
   await form.getByRole('radio', { name: 'Онлайн-оплата' }).check();
   await form.getByRole('button', { name: 'Оплатить' }).click();
-  await expect(progress(page).getByText('Ждем оплату...')).toBeVisible();
-  // the provider's form shows over the app
-  await expect(page.locator('#robokassa_iframe')).toBeAttached();
+  const paymentView = page.locator('ion-modal.modal-robokassa');
+  await expect(paymentView).toBeVisible();
+  expect(await stored(page, '_vmapp_payment_params')).not.toBeNull();
 
+  // the first Escape closes the payment view, the second the progress view under it; a toast
+  // still showing would be the topmost overlay that Escape goes to
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await paymentView.locator('ion-title').click();
+  await page.keyboard.press('Escape');
+  await expect(paymentView).toHaveCount(0);
+  await axe();
+  await progress(page).getByText('Ждем оплату...').click();
   await page.keyboard.press('Escape');
   await expect(progress(page)).toHaveCount(0);
-  await expect(page.locator('#robokassa_iframe')).toHaveCount(0);
   expect(await stored(page, '_vmapp_payment_params')).toBeNull();
 
   await form.getByRole('radio', { name: 'Расчет при получении' }).check();
+  await expect(form.getByRole('button', { name: 'Отправить заказ' })).toBeEnabled();
   await form.getByRole('button', { name: 'Отправить заказ' }).click();
   await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10502/);
   await expect(toast(page, 'В запрос обработке, подождите...')).toHaveCount(0);

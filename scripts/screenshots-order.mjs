@@ -63,6 +63,10 @@ async function shoot(scheme) {
   await snap('order');
   await page.locator('app-order ion-content').evaluate((el) => el.scrollToBottom && el.scrollToBottom(0));
   await page.getByText('Расчет при получении').click();
+  const agree = page.getByRole('checkbox', { name: /Я ознакомлен/ });
+  if (!(await agree.isChecked())) {
+    await agree.check();
+  }
   await snap('order-bottom');
 
   // progress "sending": hold the answer back
@@ -93,13 +97,32 @@ async function shoot(scheme) {
   await p2.locator('app-order input[type=time]').fill('12:30');
   await p2.locator('app-order input[type=time]').dispatchEvent('change');
   await p2.getByText('Онлайн-оплата').click();
+  const agree2 = p2.getByRole('checkbox', { name: /Я ознакомлен/ });
+  if (!(await agree2.isChecked())) {
+    await agree2.check();
+  }
   await p2.locator('app-order .send').click();
   await p2.locator('app-checkout').getByText('Ждем оплату...').waitFor();
   await p2.waitForTimeout(1500);
   await p2.screenshot({ path: join(out, `payment-view-${scheme}.png`) });
+  await p2
+    .locator('ion-toast')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   await p2.keyboard.press('Escape');
   await p2.waitForTimeout(800);
   await p2.screenshot({ path: join(out, `progress-waiting-${scheme}.png`) });
+  await p2.keyboard.press('Escape');
+  await p2.locator('ion-modal.modal-checkout').waitFor({ state: 'detached' });
+
+  // a failed sending leaves a view with only the way back to the form
+  await control('/__fault', { path: '/api/order/', kind: 'abort', count: 0 });
+  await p2.getByText('Расчет при получении').click();
+  await p2.locator('app-order .send').click();
+  await p2.locator('app-checkout').getByText('Вернуться к заказу').waitFor();
+  await p2.waitForTimeout(3500);
+  await p2.screenshot({ path: join(out, `progress-failed-${scheme}.png`) });
+  await control('/__reset', {});
   await b2.close();
 }
 

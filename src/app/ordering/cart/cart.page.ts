@@ -111,6 +111,8 @@ export class CartPage implements DoCheck {
       component: ProductPage,
       cssClass: 'modal-product',
       componentProps: { product },
+      // the dialog's name for screen readers: the product's title as text
+      htmlAttributes: { 'aria-label': String(product.title ?? '').replace(/<[^>]*>/g, '') },
     });
     await modal.present();
     void modal.onDidDismiss().then(() => this.markForCheck());

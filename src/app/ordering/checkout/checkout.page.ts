@@ -45,7 +45,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly progress = inject(ProgressChanges);
   private readonly cdr = inject(ChangeDetectorRef);
   /** The modal around the view; none when the view is shown as the page of its route. */
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly modalElement = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** The order as the order page handed it over; the view shows `currOrderData`. */
   @Input() order?: OrderData;
@@ -61,9 +61,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.progress.changes$.pipe(takeUntilDestroyed()).subscribe(() => this.cdr.markForCheck());
     // only starts a fresh stream for the next menu; nothing is requested here
     this.catalog.reload();
-    if (this.modal) {
-      this.modal.canDismiss = async () => !this.isSending();
-      this.modal.addEventListener('ionModalWillDismiss', this.onWillDismiss);
+    if (this.modalElement) {
+      this.modalElement.canDismiss = async () => !this.isSending();
+      this.modalElement.addEventListener('ionModalWillDismiss', this.onWillDismiss);
     }
   }
 
@@ -72,7 +72,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.modal?.removeEventListener('ionModalWillDismiss', this.onWillDismiss);
+    this.modalElement?.removeEventListener('ionModalWillDismiss', this.onWillDismiss);
     this.release();
   }
 
@@ -108,7 +108,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       return;
     }
     this.release(true);
-    await this.modal?.dismiss({ dismissed: true });
+    await this.modalElement?.dismiss({ dismissed: true });
   }
 
   /** "Отмена" of the wait: back to the cart. */
@@ -120,7 +120,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** The close control of a view where nothing more happens: back to the form, values kept. */
   async backToForm(): Promise<void> {
     await this.dismiss();
-    if (!this.modal) {
+    if (!this.modalElement) {
       void this.router.navigateByUrl('/order');
     }
   }

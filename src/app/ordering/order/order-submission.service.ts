@@ -116,6 +116,7 @@ export class OrderSubmission {
       component: CheckoutPage,
       cssClass: 'modal-checkout',
       componentProps: { order },
+      htmlAttributes: { 'aria-label': 'Ваш заказ' },
     });
     await modal.present();
     return modal;

@@ -8,6 +8,7 @@ import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService } from '../../core/services/firebase.service';
 import { NutritionRow, nutritionRows } from './nutrition';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 /** One menu product in full, opened over the menu or the cart. */
 @Component({
@@ -26,8 +27,8 @@ export class ProductPage implements OnInit, AfterViewInit {
 
   /** The menu's own product object, so a step here shows on the menu and in the cart at once. */
   @Input() product?: Product;
-  /** The modal this view is shown in; set by the modal itself. */
-  modal?: HTMLIonModalElement;
+  /** The modal this view is shown in; none when it is shown by its route. */
+  modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
 
   readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
   readonly NOPHOTO = this.config.NOPHOTO;

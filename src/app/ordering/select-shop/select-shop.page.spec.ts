@@ -95,7 +95,8 @@ function setup(options: Options = {}) {
     declarations: [SelectShopPage],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
-      // as the app runs: a redraw only when a template event, the async pipe or a signal asks for it
+      // stricter than zone.js: a redraw only when a template event, the async pipe or a signal asks
+      // for it, so state that changes in an answer without telling the template shows up here
       provideZonelessChangeDetection(),
       provideMockStore({
         selectors: [
