@@ -5,6 +5,7 @@ import { Config, InAppNotice } from '../models';
 import { isAppPath } from '../utils/app-path';
 import { isPaymentFrame } from '../utils/payment-frame';
 import { ConfigService } from './config.service';
+import { NavService } from './nav.service';
 import { Overlays } from './overlays.service';
 
 /** The app's notice alert and the registry of one-off request subscriptions. */
@@ -13,6 +14,7 @@ export class GlobalService {
   private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly config = inject(ConfigService);
+  private readonly nav = inject(NavService);
 
   subscriptions: Subscription[] = [];
 
@@ -41,6 +43,31 @@ export class GlobalService {
     });
     await alert.present();
     return alert;
+  }
+
+  /**
+   * The invitation to sign in before ordering: "Вход" stores the way back and
+   * opens the sign-in page in place of the current one. `owner` names the
+   * calling page in the debug log.
+   */
+  async presentSignInAlert(owner: string, pathBack: string): Promise<void> {
+    this.config.log(`${owner}/presentAlert`);
+    const alert = await this.overlays.createAlert({
+      cssClass: 'alert-auth',
+      header: 'Внимание!',
+      message: 'Для оформления заказа пройдите процедуру авторизации',
+      buttons: [
+        {
+          text: 'Вход',
+          handler: () => {
+            this.config.log(`${owner}/presentAlert/create`);
+            this.nav.setPathBack(pathBack);
+            void this.router.navigateByUrl('/profile/auth', { replaceUrl: true });
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 
   /**

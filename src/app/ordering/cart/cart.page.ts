@@ -13,6 +13,7 @@ import { NavService } from '../../core/services/nav.service';
 import { Overlays } from '../../core/services/overlays.service';
 import { PromotionsService } from '../../core/services/promotions.service';
 import { ShopService } from '../../core/services/shop.service';
+import { GlobalService } from '../../core/services/global.service';
 
 export interface SpecialOffers {
   promotion: Promotion;
@@ -33,6 +34,7 @@ export class CartPage implements DoCheck {
   readonly catalog = inject(CatalogService);
   readonly promotions = inject(PromotionsService);
   readonly config = inject(ConfigService);
+  private readonly global = inject(GlobalService);
   private readonly auth = inject(AuthService);
   private readonly shops = inject(ShopService);
   private readonly nav = inject(NavService);
@@ -164,23 +166,7 @@ export class CartPage implements DoCheck {
     await alert.present();
   }
 
-  async presentAlert(): Promise<void> {
-    this.config.log('CartPage/presentAlert');
-    const alert = await this.overlays.createAlert({
-      cssClass: 'alert-auth',
-      header: 'Внимание!',
-      message: 'Для оформления заказа пройдите процедуру авторизации',
-      buttons: [
-        {
-          text: 'Вход',
-          handler: () => {
-            this.config.log('CartPage/presentAlert/create');
-            this.nav.setPathBack('/order');
-            void this.router.navigateByUrl('/profile/auth', { replaceUrl: true });
-          },
-        },
-      ],
-    });
-    await alert.present();
+  presentAlert(): Promise<void> {
+    return this.global.presentSignInAlert('CartPage', '/order');
   }
 }

@@ -117,7 +117,6 @@ function setup(options: Options = {}) {
   const resume = new Subject<void>();
   const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
   const nav = { setPathBack: vi.fn() };
-  const global = { presentPageNotices: vi.fn() };
   const alerts: { options: Record<string, unknown>; present: () => Promise<void> }[] = [];
   const overlays = {
     createAlert: vi.fn(async (o: Record<string, unknown>) => {
@@ -171,7 +170,6 @@ function setup(options: Options = {}) {
       { provide: NavService, useValue: nav },
       { provide: Router, useValue: router },
       { provide: ActivatedRoute, useValue: { fragment: new Subject<string | null>() } },
-      { provide: GlobalService, useValue: global },
       { provide: PromotionsService, useValue: promotions },
       { provide: FirebaseService, useValue: { logScreen: vi.fn() } },
       { provide: OrderService, useValue: { isBusy: () => !!options.busy } },
@@ -179,6 +177,9 @@ function setup(options: Options = {}) {
       { provide: ModalController, useValue: modals },
     ],
   });
+  // the real alerts, built on the stubs above; only the notices are watched
+  const global = TestBed.inject(GlobalService);
+  vi.spyOn(global, 'presentPageNotices').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(CatalogPage);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;

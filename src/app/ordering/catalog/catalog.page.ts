@@ -218,24 +218,8 @@ export class CatalogPage implements OnInit, OnDestroy {
     void this.router.navigateByUrl('/cart');
   }
 
-  async presentAlert(): Promise<void> {
-    this.config.log('CatalogPage/presentAlert');
-    const alert = await this.overlays.createAlert({
-      cssClass: 'alert-auth',
-      header: 'Внимание!',
-      message: 'Для оформления заказа пройдите процедуру авторизации',
-      buttons: [
-        {
-          text: 'Вход',
-          handler: () => {
-            this.config.log('CatalogPage/presentAlert/create');
-            this.nav.setPathBack('/cart');
-            void this.router.navigateByUrl('/profile/auth', { replaceUrl: true });
-          },
-        },
-      ],
-    });
-    await alert.present();
+  presentAlert(): Promise<void> {
+    return this.global.presentSignInAlert('CatalogPage', '/cart');
   }
 
   openAuth(): void {
