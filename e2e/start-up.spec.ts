@@ -41,6 +41,47 @@ test('the side menu shows the server navigation items', async ({ page, axe }) =>
   await axe();
 });
 
+async function openSideMenu(page: Page) {
+  await page.locator('ion-menu').first().waitFor({ state: 'attached' });
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  return page.locator('ion-menu');
+}
+
+test('a plain-link entry opens its app page through the router, without a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { vmSameDocument: boolean }).vmSameDocument = true));
+  const menu = await openSideMenu(page);
+  await menu.getByText('Контакты').click();
+  await expect(page).toHaveURL(/\/page\/about#contacts$/);
+  expect(await page.evaluate(() => (window as unknown as { vmSameDocument?: boolean }).vmSameDocument)).toBe(true);
+});
+
+test('plain-link entries: anchor given as text shows; a script link leads nowhere', async ({ page, standIn }) => {
+  await standIn.answer({
+    path: '/api/navigation/',
+    body: [
+      { anchor: '1', link: '/page/about', hash: 'team', title: 'Команда' },
+      { anchor: 1, link: 'javascript:document.title="hacked"', hash: '', title: 'Ловушка' },
+      { anchor: '0', url: '/catalog', title: 'Каталог' },
+      { anchor: 2, link: '/page/about', hash: '', title: 'Невидимка' },
+    ],
+  });
+  await page.goto('/');
+  await expect(page.locator('app-home')).toBeVisible();
+  const menu = await openSideMenu(page);
+  await expect(menu.locator('a[href="/page/about#team"]')).toBeVisible();
+  await expect(menu.getByText('Каталог')).toBeVisible();
+  await expect(menu.getByText('Невидимка')).toHaveCount(0);
+  const trap = menu.locator('ion-item', { hasText: 'Ловушка' });
+  await expect(trap.locator('a')).toHaveCount(0);
+  const title = await page.title();
+  await trap.click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  expect(await page.title()).toBe(title);
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test('an older installed version is offered the update', async ({ page, standIn }) => {
   await standIn.state({
     settings: { app: { ...settings.app, market: { versionCode: 105002, versionNumber: '1.5.1' } } },

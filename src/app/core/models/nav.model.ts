@@ -1,5 +1,5 @@
 export interface NavItem {
-  anchor: number;
+  anchor: number | string;
   url?: string;
   link?: string;
   hash?: string;

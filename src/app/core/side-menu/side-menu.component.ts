@@ -16,6 +16,17 @@ import { NavItem } from '../models';
 import { ConfigService } from '../services/config.service';
 import { ShopService } from '../services/shop.service';
 import { escapeHtml } from '../utils/html';
+import { linkTarget, ServerLinks } from '../../shared/server-link';
+
+/** `anchor` as the server sends it, a number or its text; anything else is no kind. */
+function anchorKind(item: NavItem): 'route' | 'link' | null {
+  const anchor: unknown = item?.anchor;
+  if (typeof anchor !== 'number' && (typeof anchor !== 'string' || anchor.trim() === '')) {
+    return null;
+  }
+  const value = Number(anchor);
+  return value === 0 ? 'route' : value === 1 ? 'link' : null;
+}
 
 /** The side menu: the server's navigation items, the profile, the company page and the version. */
 @Component({
@@ -41,6 +52,7 @@ export class SideMenuComponent {
   readonly config = inject(ConfigService);
   private readonly shops = inject(ShopService);
   private readonly menu = inject(MenuController);
+  private readonly links = inject(ServerLinks);
 
   @Input() items: NavItem[] = [];
 
@@ -51,6 +63,23 @@ export class SideMenuComponent {
       return '';
     }
     return `${escapeHtml(shop.title)} <br>(${escapeHtml(shop.address)})`;
+  }
+
+  entryKind(item: NavItem): 'route' | 'link' | null {
+    return anchorKind(item);
+  }
+
+  /** The address of a plain-link entry, only when the app would follow it. */
+  linkHref(item: NavItem): string | undefined {
+    const href = `${item.link ?? ''}#${item.hash ?? ''}`;
+    return linkTarget(href) ? href : undefined;
+  }
+
+  /** A plain-link entry never uses the browser's own navigation: app paths go through the router. */
+  openLink(event: Event, item: NavItem): void {
+    event.preventDefault();
+    this.setNavToggle();
+    this.links.follow(this.linkHref(item));
   }
 
   setNavToggle(): void {
