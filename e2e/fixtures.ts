@@ -144,6 +144,44 @@ export const test = base.extend<{ standIn: StandIn; axe: AxeCheck }>({
   },
 });
 
+export interface Customer {
+  phone: string;
+  token: string;
+}
+
+/** The stand-in's customer with every field of the record, two loyalty cards and five past orders. */
+export const ANNA: Customer = { phone: '9161234567', token: 'tok-anna-0001' };
+/** The stand-in's customer without an e-mail and without orders: the first order in the app is still to come. */
+export const IGOR: Customer = { phone: '9035550101', token: 'tok-igor-0002' };
+
+let storeCalls = 0;
+
+/**
+ * Stores values in the given store once per tab, before the app's first document starts, so that
+ * a reload keeps what the app changed since. Each call has its own mark: several calls in one test
+ * all take effect.
+ */
+export async function storeOnce(page: Page, kind: 'local' | 'session', values: Record<string, string>): Promise<void> {
+  storeCalls += 1;
+  await page.addInitScript(
+    ({ kind, values, flag }) => {
+      if (sessionStorage.getItem(flag)) {
+        return;
+      }
+      sessionStorage.setItem(flag, '1');
+      const store = kind === 'local' ? localStorage : sessionStorage;
+      for (const [key, value] of Object.entries(values)) {
+        store.setItem(key, value);
+      }
+    },
+    { kind, values, flag: `__e2e_stored_${storeCalls}` },
+  );
+}
+
+/** A stored sign-in of that customer, written once per tab. */
+export const signInAs = (page: Page, customer: Customer = ANNA): Promise<void> =>
+  storeOnce(page, 'local', { _vmapp_token: customer.token, _vmapp_user: customer.phone });
+
 /** The page components of the app, by selector. */
 export const pageSelectors = [
   'app-actions',

@@ -1,9 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const ANNA = { phone: '9161234567', token: 'tok-anna-0001' };
-/** The fixture customer whose first order in the app is still to come. */
-const IGOR = { phone: '9035550101', token: 'tok-igor-0002' };
+import { ANNA, expect, IGOR, signInAs, test } from './fixtures';
 
 const MENU_TABS_OF_7 = [
   'Роллы',
@@ -21,17 +17,6 @@ const MENU_TABS_OF_7 = [
 /** The shop chosen for this run, in place before the app's first document starts. */
 const chooseShop = (page: Page, id: number) =>
   page.addInitScript((shop) => sessionStorage.setItem('_vmapp_select_shop_id', shop), String(id));
-
-/** A stored sign-in, written once per tab so that a reload keeps what the app changed. */
-const signInAs = (page: Page, customer: { phone: string; token: string }) =>
-  page.addInitScript((c) => {
-    if (sessionStorage.getItem('__e2e_signed_in')) {
-      return;
-    }
-    sessionStorage.setItem('__e2e_signed_in', '1');
-    localStorage.setItem('_vmapp_token', c.token);
-    localStorage.setItem('_vmapp_user', c.phone);
-  }, customer);
 
 const menu = (page: Page) => page.locator('app-catalog');
 const tabLabels = (page: Page) => menu(page).locator('#catalog .mdc-tab__text-label');

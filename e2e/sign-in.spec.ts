@@ -1,29 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, StandIn, standInOrigin, test } from './fixtures';
+import { ANNA, expect, signInAs, StandIn, standInOrigin, storeOnce, test } from './fixtures';
 
-const ANNA = { phone: '9161234567', token: 'tok-anna-0001' };
 const NEW_PHONE = '9990001122';
-
-/** Stores values in the given store once per tab, before the app's first document starts. */
-async function storeOnce(page: Page, kind: 'local' | 'session', values: Record<string, string>) {
-  await page.addInitScript(
-    ({ kind, values }) => {
-      const flag = `__e2e_stored_${kind}`;
-      if (sessionStorage.getItem(flag)) {
-        return;
-      }
-      sessionStorage.setItem(flag, '1');
-      const store = kind === 'local' ? localStorage : sessionStorage;
-      for (const [key, value] of Object.entries(values)) {
-        store.setItem(key, value);
-      }
-    },
-    { kind, values },
-  );
-}
-
-const signInAs = (page: Page, customer = ANNA) =>
-  storeOnce(page, 'local', { _vmapp_token: customer.token, _vmapp_user: customer.phone });
 
 const phoneField = (page: Page) => page.getByLabel('Контактный телефон');
 const codeField = (page: Page) => page.getByLabel('Код из СМС');

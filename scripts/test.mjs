@@ -140,7 +140,10 @@ await step(
 
 await step(
   'unit tests',
-  () => runNg(['test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`]),
+  () =>
+    runNg(['test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`], {
+      env: { TZ: 'Europe/Berlin' },
+    }),
   unitCounts,
 );
 

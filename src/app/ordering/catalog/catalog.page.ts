@@ -25,9 +25,9 @@ import { ConfigService } from '../../core/services/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
 import { NavService } from '../../core/services/nav.service';
-import { OrderService } from '../../core/services/order.service';
 import { Overlays } from '../../core/services/overlays.service';
 import { PromotionsService } from '../../core/services/promotions.service';
+import { pageResumeWatch } from '../../core/services/resume-reload.service';
 import { ShopService } from '../../core/services/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
 import { ProductPage } from '../product/product.page';
@@ -74,7 +74,6 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly global = inject(GlobalService);
   private readonly promotions = inject(PromotionsService);
   private readonly firebase = inject(FirebaseService);
-  private readonly orders = inject(OrderService);
   private readonly overlays = inject(Overlays);
   private readonly modals = inject(ModalController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -93,8 +92,7 @@ export class CatalogPage implements OnInit, OnDestroy {
 
   selectedTab = 0;
   private shownTabs: { menu: CatalogSection[]; testMode: boolean; tabs: MenuTab[] } | undefined;
-  private resumeWatch?: Subscription;
-  private entered = false;
+  private readonly resumeWatch = pageResumeWatch('CatalogPage');
   private menuLoad?: Subscription;
   private openingProduct = false;
 
@@ -171,25 +169,17 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.entered = false;
-    this.endResumeWatch();
     this.host.nativeElement.removeEventListener('error', this.onPictureError, true);
   }
 
   ionViewDidEnter(): void {
     this.config.log('CatalogPage/ionViewDidEnter');
-    this.entered = true;
-    void this.platform.ready().then(() => {
-      if (this.entered && !this.resumeWatch) {
-        this.resumeWatch = this.platform.resume.subscribe(() => this.onResume());
-      }
-    });
+    this.resumeWatch.enter();
   }
 
   ionViewWillLeave(): void {
     this.config.log('CatalogPage/ionViewWillLeave');
-    this.entered = false;
-    this.endResumeWatch();
+    this.resumeWatch.leave();
   }
 
   // ---- operations ----
@@ -369,22 +359,5 @@ export class CatalogPage implements OnInit, OnDestroy {
   private presentOffer(offer: Promotion) {
     const message = this.promotions.firstOrderOfferMessage(offer);
     return this.promotions.presentAlertConfirm(message, '', FIRST_ORDER_CONFIRM, '', offer);
-  }
-
-  private onResume(): void {
-    if (this.orders.isBusy()) {
-      console.warn('CatalogPage/resume: an order is being sent or paid, no reload');
-      return;
-    }
-    console.warn('CatalogPage/resume: reloading the app');
-    this.config.reload();
-  }
-
-  private endResumeWatch(): void {
-    if (this.resumeWatch) {
-      this.resumeWatch.unsubscribe();
-      this.resumeWatch = undefined;
-      console.warn('CatalogPage: resume watch ended');
-    }
   }
 }

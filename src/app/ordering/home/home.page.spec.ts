@@ -13,7 +13,7 @@ import { OrderService } from '../../core/services/order.service';
 import { ShopService } from '../../core/services/shop.service';
 import { selectConfig } from '../../core/store';
 import { HomePage } from './home.page';
-import { ResumeReload } from './resume-reload.service';
+import { ResumeReload } from '../../core/services/resume-reload.service';
 
 function setup(options: { selectedId?: number; busy?: boolean } = {}) {
   const resume = new Subject<void>();

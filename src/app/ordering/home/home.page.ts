@@ -6,7 +6,7 @@ import { GlobalService } from '../../core/services/global.service';
 import { NavService } from '../../core/services/nav.service';
 import { ShopService } from '../../core/services/shop.service';
 import { selectConfig } from '../../core/store';
-import { ResumeReload } from './resume-reload.service';
+import { ResumeReload } from '../../core/services/resume-reload.service';
 
 @Component({
   selector: 'app-home',
