@@ -30,6 +30,12 @@ module.exports = tseslint.config(
               message: 'Import from the per-item entry (e.g. @ionic/angular/ion-button): the barrel pulls every component into the first chunk.',
             },
             { name: '@ionic/angular/standalone', message: 'Use the per-item entries of @ionic/angular.' },
+            {
+              name: '@angular/core/testing',
+              importNames: ['fakeAsync', 'tick', 'flush', 'flushMicrotasks', 'discardPeriodicTasks', 'waitForAsync'],
+              message: 'The app runs without zone.js: use vi.useFakeTimers() and awaited promises.',
+            },
+            { name: 'zone.js', message: 'The app runs without zone.js.' },
           ],
         },
       ],

@@ -1,3 +1,8 @@
+// The app runs without zone.js: a test that passes only under it would hide a page that is never redrawn.
+if ('Zone' in globalThis) {
+  throw new Error('zone.js is loaded in the unit tests, and the app runs without it');
+}
+
 // What jsdom lacks and Ionic or the QR renderer touch.
 if (!HTMLCanvasElement.prototype.getContext || !('__vmPatched' in HTMLCanvasElement.prototype)) {
   Object.defineProperty(HTMLCanvasElement.prototype, '__vmPatched', { value: true });

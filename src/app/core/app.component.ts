@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, DOCUMENT, inject, OnInit } from '@angular/core';
+import { Component, DOCUMENT, inject, OnInit, signal } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -90,7 +90,8 @@ export class AppComponent implements OnInit {
   readonly cards$ = this.store.select(selectCards);
 
   settings: Config = new Config();
-  navbar$: NavItem[] = [];
+  /** The server's navigation items for the side menu; they arrive after the first screen. */
+  readonly navbar = signal<NavItem[]>([]);
   readonly nowHours: number;
   readonly nowMinutes: number;
 
@@ -223,7 +224,7 @@ export class AppComponent implements OnInit {
     const subscription = this.nav.getAll().subscribe({
       next: (items) => {
         this.nav.items$.next(items);
-        this.navbar$ = items;
+        this.navbar.set(items);
         this.global.deleteSubscription(subscription);
       },
       error: (error) => {

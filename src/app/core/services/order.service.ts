@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import {
   Observable,
   Subject,
@@ -80,9 +80,33 @@ export class OrderService {
 
   readonly urlAPI = this.config.urlAPI;
   items?: OrderData[];
-  currOrderData?: OrderData;
-  progressStatus?: number;
-  inProgress = false;
+  // Held in signals: the order form and the progress view read them in their
+  // templates, and an answer or a status that changes them redraws both.
+  private readonly current = signal<OrderData | undefined>(undefined);
+  private readonly progress = signal<number | undefined>(undefined);
+  private readonly sending = signal(false);
+
+  get currOrderData(): OrderData | undefined {
+    return this.current();
+  }
+  set currOrderData(order: OrderData | undefined) {
+    this.current.set(order);
+  }
+
+  get progressStatus(): number | undefined {
+    return this.progress();
+  }
+  set progressStatus(status: number | undefined) {
+    this.progress.set(status);
+  }
+
+  get inProgress(): boolean {
+    return this.sending();
+  }
+  set inProgress(busy: boolean) {
+    this.sending.set(busy);
+  }
+
   orderStatus: number | null = null;
   /** Every status number the poll receives. */
   readonly orderStatus$ = new Subject<number>();

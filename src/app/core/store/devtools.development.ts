@@ -1,3 +1,3 @@
 import { StoreDevtoolsModule } from '@ngrx/store-devtools';
 
-export const storeDevtools = [StoreDevtoolsModule.instrument({ maxAge: 50, connectInZone: true })];
+export const storeDevtools = [StoreDevtoolsModule.instrument({ maxAge: 50 })];
