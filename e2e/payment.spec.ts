@@ -100,6 +100,12 @@ test('frame mode: the frame posts the nine fields as the server sent them, and p
   playwright,
   axe,
 }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') {
+      errors.push(message.text());
+    }
+  });
   await readyToOrder(page, standIn, 'url');
   await payOnline(page);
 
@@ -121,6 +127,7 @@ test('frame mode: the frame posts the nine fields as the server sent them, and p
   await provider.getByRole('button', { name: 'Оплатить' }).click();
   await expect(view).toHaveCount(0, { timeout: 15_000 });
   await expectFinished(page, posts[0].fields['InvId']);
+  expect(errors.filter((line) => line.includes('reserved property'))).toEqual([]);
 });
 
 test('script mode: the provider script shows its form over the app, and paying finishes the order', async ({

@@ -49,7 +49,10 @@ const compressible = new Set([
 // The build names its chunks, styles and media "name-HASH.ext" (eight upper-case letters or digits).
 const hashed = /[-.][A-Z0-9]{8}\.[a-z0-9]+$/;
 
+// A meta tag cannot say frame-ancestors: only a header keeps other sites from framing the app
+// (the app's own payment frame loads the app itself, hence 'self').
 const securityHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',

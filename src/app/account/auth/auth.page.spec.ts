@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { Config } from '../../core/models';
-import { FULL_LOAD } from '../../core/services/auth.service';
+import { AuthService, FULL_LOAD, SIGN_IN_NOT_KEPT } from '../../core/services/auth.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { PRODUCTION_BUILD } from '../../core/services/production-build';
 import { selectConfig } from '../../core/store';
@@ -215,6 +215,8 @@ describe('AuthPage phone form', () => {
     ['a refusal', (r) => r.flush({ result: false, message: 'Укажите номер телефона' }), 'Укажите номер телефона', 5000],
     ['a failure', (r) => r.flush('down', { status: 500, statusText: 'x' }), 'Ошибка авторизации', 1000],
     ['no connection', (r) => r.error(new ProgressEvent('error')), 'Ошибка авторизации', 1000],
+    ['an empty answer', (r) => r.flush(null), 'Не удалось отправить код', 5000],
+    ['an HTML page', (r) => r.flush('<html>502</html>'), 'Не удалось отправить код', 5000],
   ])('%s of the code request returns to the phone form with a toast', (_, answer, message, duration) => {
     const t = setup();
     t.type('input[type=tel]', '9161234567');
@@ -366,6 +368,28 @@ describe('AuthPage code form', () => {
     expect(t.fullLoad).toHaveBeenCalledWith(destination);
     t.render();
     expect(t.submitButton().disabled).toBe(true);
+  });
+
+  it('a sign-in the device cannot save goes on in this run instead of restarting, and says so once', () => {
+    sessionStorage.setItem(key('pathBack'), '/order');
+    const t = setup();
+    askForCode(t);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    enterCode(t);
+    t.http.expectOne(`${API}/auth/confirm/`).flush(signedIn('tok-mem-1'));
+    expect(t.fullLoad).not.toHaveBeenCalled();
+    expect(t.navigate).toHaveBeenCalledWith('/order', { replaceUrl: true });
+    expect(TestBed.inject(AuthService).getToken()).toBe('tok-mem-1');
+    expect(TestBed.inject(AuthService).isUserLoggedIn()).toBe(true);
+    // the services take the sign-in up as a start would: the sign-in check goes out with it
+    const check = t.http.expectOne(`${API}/auth/check/`);
+    expect(check.request.headers.get('Authorization')).toBe('tok-mem-1');
+    check.flush({ result: true, data: { isMember: true } });
+    expect(t.toasts().filter((o) => o['message'] === SIGN_IN_NOT_KEPT)).toEqual([
+      expect.objectContaining({ duration: 5000, color: 'warning' }),
+    ]);
   });
 
   it('an answer without a customer also leaves for the way back', () => {

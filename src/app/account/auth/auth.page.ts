@@ -124,13 +124,21 @@ export class AuthPage {
               void this.config.presentToast(answer.message || 'Ошибка авторизации', 5000, 'danger');
               this.confirmAuth = false;
             }
+          } else {
+            // Nothing says a code was sent: waiting for it would be a dead end.
+            void this.config.presentToast(RESEND_FAILED, 5000, 'danger');
+            this.confirmAuth = false;
           }
           this.confirmForm.controls.confirmData.controls.phone.setValue(this.phone());
         },
         error: (error: unknown) => {
           this.sending.auth = false;
           console.error('AuthPage/form/onSubmitAuth/error', redact(error));
-          void this.config.presentToast('Ошибка авторизации', 1000, 'danger');
+          if (isUnreadableAnswerText(error)) {
+            void this.config.presentToast(RESEND_FAILED, 5000, 'danger');
+          } else {
+            void this.config.presentToast('Ошибка авторизации', 1000, 'danger');
+          }
           this.confirmAuth = false;
         },
       });
@@ -298,8 +306,21 @@ export class AuthPage {
     const destination = signInDestination(this.nav.getPathBack());
     this.nav.removePathBack();
     this.config.log('AuthPage/onSubmitConfirm/_pathBack', destination);
-    this.fullLoad(destination);
+    if (this.auth.isSignInKept()) {
+      this.fullLoad(destination);
+      return;
+    }
+    // A restart would lose a sign-in the device could not save: go on in this run.
+    this.sending.confirm = false;
+    this.sending.name = false;
+    this.auth.takeUpSignIn();
+    void this.router.navigateByUrl(destination, { replaceUrl: true });
   }
+}
+
+/** The error text of an answer that came but could not be read (status 200: an HTML page, cut-off JSON). */
+function isUnreadableAnswerText(error: unknown): boolean {
+  return typeof error === 'string' && error.startsWith('Backend returned code 200,');
 }
 
 /** The published notices of the sign-in page, of every type. */

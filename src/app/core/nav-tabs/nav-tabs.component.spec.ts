@@ -53,7 +53,7 @@ function setup(options: Options = {}) {
     tab(label).click();
     fixture.detectChanges();
   };
-  return { fixture, el, router, nav, dialogs, tab, tap, menuTexts, store: TestBed.inject(MockStore) };
+  return { fixture, el, router, nav, dialogs, config, tab, tap, menuTexts, store: TestBed.inject(MockStore) };
 }
 
 afterEach(() => {
@@ -95,15 +95,17 @@ describe('NavTabsComponent tap counter of "Ещё"', () => {
     expect(router.navigateByUrl.mock.calls.filter(([url]) => url === '/debug')).toHaveLength(debugOpened);
   });
 
-  it('prints the tap event, the new count and the timer reset on the console', () => {
-    const { tap } = setup();
+  it('writes the count only to the debug log, never a bare console line', () => {
+    const { tap, config } = setup();
     tap('Ещё');
-    expect(log.mock.calls[0][0]).toBe('event');
-    expect(log.mock.calls[0][1]).toBeInstanceOf(MouseEvent);
-    expect(log.mock.calls[1]).toEqual(['countClick', 1]);
     tap('Ещё');
     vi.advanceTimersByTime(3000);
-    expect(log.mock.calls.at(-1)).toEqual(['countClickTimer', 0]);
+    expect(log).not.toHaveBeenCalled();
+    expect(config.log.mock.calls).toEqual([
+      ['NavTabsComponent/changeMode/countClick', 1],
+      ['NavTabsComponent/changeMode/countClick', 2],
+      ['NavTabsComponent/changeMode/countClickTimer', 0],
+    ]);
   });
 });
 

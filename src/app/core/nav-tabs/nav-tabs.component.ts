@@ -139,17 +139,13 @@ export class NavTabsComponent {
   }
 
   /** Ten quick taps on "Ещё" open the diagnostics page. */
-  changeMode(event: Event): void {
-    // eslint-disable-next-line no-console
-    console.log('event', event);
+  changeMode(_event?: Event): void {
     this.countClick++;
-    // eslint-disable-next-line no-console
-    console.log('countClick', this.countClick);
+    this.config.log('NavTabsComponent/changeMode/countClick', this.countClick);
     if (this.countClick === 2) {
       setTimeout(() => {
         this.countClick = 0;
-        // eslint-disable-next-line no-console
-        console.log('countClickTimer', this.countClick);
+        this.config.log('NavTabsComponent/changeMode/countClickTimer', this.countClick);
       }, TAP_WINDOW_MS);
     }
     if (this.countClick >= TAPS_TO_DEBUG) {

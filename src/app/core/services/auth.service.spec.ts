@@ -411,6 +411,30 @@ describe('AuthService stored sign-in', () => {
     expect(service.getUser()).toBeNull();
   });
 
+  it('a store that throws on every call holds the sign-in for the run, says so once, and signs out', async () => {
+    for (const method of ['setItem', 'getItem', 'removeItem'] as const) {
+      vi.spyOn(Storage.prototype, method).mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      });
+    }
+    const { service, http, toast } = setup();
+    service.setUser('9161234567');
+    service.storeSignIn({ token: 'tok-3', user: '9161234567' });
+    service.storeSignIn({ token: 'tok-3', user: '9161234567' });
+    expect(service.isUserLoggedIn()).toBe(true);
+    expect(service.isSignInKept()).toBe(false);
+    await Promise.resolve();
+    expect(toast.created.map((t) => t.options['message'])).toEqual([
+      'Не удалось сохранить вход на устройстве: после перезапуска потребуется войти снова',
+    ]);
+    outcome(service.check({ user: service.getUser() }));
+    const check = http.expectOne(`${API}/auth/check/`);
+    expect(check.request.headers.get('Authorization')).toBe('tok-3');
+    check.flush({ result: true, data: { isMember: true } });
+    service.removeAuth();
+    expect(service.isUserLoggedIn()).toBe(false);
+  });
+
   it('keeps the first code-check outcome only', () => {
     const { service } = setup();
     service.confirmStatus$.next(true);

@@ -19,7 +19,6 @@ import { isRecord } from '../utils/json';
 import { redact } from '../utils/redact';
 import { ConfigService } from './config.service';
 import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus } from './request-rules';
-import { directStorage } from './storage.service';
 
 /** A full load of an address of the app: every service starts again. */
 export const FULL_LOAD = new InjectionToken<(url: string) => void>('FULL_LOAD', {
@@ -34,6 +33,8 @@ const SIGN_IN_KEYS = ['token', 'token_created', 'token_expires', 'user', 'resend
 const ANSWER: AnswerShape = { records: [['data'], ['data', 'customer']] };
 
 const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+export const SIGN_IN_NOT_KEPT = 'Не удалось сохранить вход на устройстве: после перезапуска потребуется войти снова';
 
 /** The customer's sign-in: the SMS code dialogue, the start-up check and signing out. */
 @Injectable({ providedIn: 'root' })
@@ -52,6 +53,7 @@ export class AuthService {
   confirmStatus = false;
   readonly confirmStatus$ = new ReplaySubject<boolean>(1);
   timeoutResend = 0;
+  private notKeptShown = false;
 
   constructor() {
     this.customerData$.pipe(takeWhile((customer) => !isRecord(customer), true)).subscribe((customer) => {
@@ -188,28 +190,32 @@ export class AuthService {
   }
 
   getToken(): string | null {
-    return directStorage.get('local', this.config.keys('token'));
+    return this.config.getToken();
   }
 
   getUser(): string | null {
-    return directStorage.get('local', this.config.keys('user'));
+    return this.config.getUser();
   }
 
   setUser(phone: string | number): void {
-    directStorage.set('local', this.config.keys('user'), String(phone));
+    this.config.setLocalStorage(this.config.keys('user'), String(phone));
   }
 
   setTimeoutResend(second: number | string): void {
     this.timeoutResend = Number(second);
-    directStorage.set('local', this.config.keys('resend'), String(this.timeoutResend));
+    this.config.setLocalStorage(this.config.keys('resend'), String(this.timeoutResend));
   }
 
   getTimeoutResend(): number {
-    this.timeoutResend = parseInt(directStorage.get('local', this.config.keys('resend')) ?? '', 10);
+    this.timeoutResend = parseInt(this.config.getLocalStorage(this.config.keys('resend')) ?? '', 10);
     return this.timeoutResend;
   }
 
-  /** Keeps the sign-in of a confirmed code: login, token and, when sent, the token's times. */
+  /**
+   * Keeps the sign-in of a confirmed code: login, token and, when sent, the
+   * token's times. A device that cannot save it keeps it for this run, and
+   * the customer is told once that it will not outlive the app.
+   */
   storeSignIn(data: AuthAnswer['data']): void {
     if (!isRecord(data) || !isSet(data.token)) {
       return;
@@ -217,19 +223,38 @@ export class AuthService {
     if (isSet(data.user)) {
       this.setUser(String(data.user));
     }
-    directStorage.set('local', this.config.keys('token'), String(data.token));
+    const saved = this.config.setLocalStorage(this.config.keys('token'), String(data.token));
     this.storeIfSet('token_created', data.token_created);
     this.storeIfSet('token_expires', data.token_expires);
+    if (!saved && !this.notKeptShown) {
+      this.notKeptShown = true;
+      void this.config.presentToast(SIGN_IN_NOT_KEPT, 5000, 'warning');
+    }
+  }
+
+  /** False while the sign-in lives only in this run's memory: a restart of the app would drop it. */
+  isSignInKept(): boolean {
+    return this.config.isKeptOnDevice(this.config.keys('token'));
+  }
+
+  /**
+   * A sign-in that the device could not save cannot survive the restart that
+   * normally follows it: the services that read the sign-in at start take it
+   * up here instead.
+   */
+  takeUpSignIn(): void {
+    this.isUserLoggedIn();
+    this.checkOnStart();
   }
 
   /** The verification token of the last confirmed code, kept for this run only. */
   setVerificationToken(token: unknown): void {
-    directStorage.set('session', this.config.keys('verification_token'), String(token ?? ''));
+    this.config.setSessionStorage(this.config.keys('verification_token'), String(token ?? ''));
   }
 
   removeAuth(): void {
     for (const name of SIGN_IN_KEYS) {
-      directStorage.remove('local', this.config.keys(name));
+      this.config.deleteLocalStorage(this.config.keys(name));
     }
     this.isUserLogged = false;
   }
@@ -291,7 +316,7 @@ export class AuthService {
 
   private storeIfSet(name: 'token_created' | 'token_expires', value: unknown): void {
     if (isSet(value)) {
-      directStorage.set('local', this.config.keys(name), String(value));
+      this.config.setLocalStorage(this.config.keys(name), String(value));
     }
   }
 }

@@ -334,6 +334,8 @@ describe('CartService stored cart that cannot be read', () => {
     ['text that is no JSON', '[{"id":1,'],
     ['a record', '{"id":1,"amount":2}'],
     ['a JSON text', '"cart"'],
+    ['a list of numbers', '[1,2,3]'],
+    ['a list of texts', '["a"]'],
   ])('%s reads as empty and is kept aside when a new cart is written', (_, text) => {
     store(text);
     const roll = product(1);
@@ -353,7 +355,7 @@ describe('CartService stored cart that cannot be read', () => {
     expect(localStorage.getItem(UNREADABLE)).toBe('not a cart');
   });
 
-  it('drops lines without an id or a numeric amount and keeps the rest', () => {
+  it('drops lines without an id or a numeric amount, keeps the rest, and the whole stored text aside', () => {
     const roll = product(1);
     const set = product(2);
     store([
@@ -376,6 +378,15 @@ describe('CartService stored cart that cannot be read', () => {
       [1, 3],
       [2, 3],
     ]);
+    expect(JSON.parse(localStorage.getItem(UNREADABLE)!)).toHaveLength(7);
+  });
+
+  it('keeps nothing aside for a cart whose every line reads', () => {
+    const roll = product(1);
+    store([line(roll, 2)]);
+    const { cart } = setup([section(101, 'Роллы', roll)]);
+    cart.getTotal();
+    cart.calculate(roll, true);
     expect(localStorage.getItem(UNREADABLE)).toBeNull();
   });
 });

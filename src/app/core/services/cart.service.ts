@@ -478,10 +478,18 @@ export class CartService {
     this.config.deleteLocalStorage(this.expiresKey);
   }
 
-  /** A stored cart that reads as empty only because it is unreadable is kept aside before it is replaced. */
+  /**
+   * A stored cart that does not read whole (no list, or lines that are no
+   * lines) is kept aside as it was before it is replaced: the write would
+   * otherwise lose what was dropped on reading.
+   */
   private keepUnreadableCart(): void {
     const stored = this.config.getLocalStorage(this.cartKey);
-    if (stored !== null && !Array.isArray(parseJson(stored))) {
+    if (stored === null) {
+      return;
+    }
+    const list = parseJson(stored);
+    if (!Array.isArray(list) || list.some((entry) => readLine(entry) === undefined)) {
       this.config.setLocalStorage(this.unreadableKey, stored);
     }
   }

@@ -271,6 +271,20 @@ describe('ConfigService colour scheme', () => {
     expect(service.darkColorScheme).toBe(false);
   });
 
+  it.each(['1', 'TRUE', 'dark', '{"dark":true}', ' true'])(
+    'a stored value %j that is no choice reads as none and is left alone',
+    (stored) => {
+      systemDark = false;
+      localStorage.setItem(key('dark_scheme'), stored);
+      const { service } = ready();
+      expect(document.body.classList.contains('light')).toBe(true);
+      expect(document.body.classList.contains('dark')).toBe(false);
+      expect(service.isDefaultDarkColorScheme()).toBe(true);
+      expect(service.getDarkColorScheme()).toBe(false);
+      expect(localStorage.getItem(key('dark_scheme'))).toBe(stored);
+    },
+  );
+
   it('a stored choice wins over the system', () => {
     systemDark = false;
     localStorage.setItem(key('dark_scheme'), 'true');
@@ -281,6 +295,47 @@ describe('ConfigService colour scheme', () => {
 });
 
 describe('ConfigService storage', () => {
+  it('a full store still reads what it holds; a refused write lives in memory, warns once and is tried again', () => {
+    localStorage.setItem(key('cart'), '[{"id":1,"amount":2}]');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const realSet = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const { service } = ready();
+    expect(service.getLocalStorage(key('cart'))).toBe('[{"id":1,"amount":2}]');
+
+    expect(service.setLocalStorage(key('order'), '[{"id":7}]')).toBe(false);
+    expect(service.setLocalStorage(key('order'), '[{"id":7},{"id":8}]')).toBe(false);
+    expect(service.getLocalStorage(key('order'))).toBe('[{"id":7},{"id":8}]');
+    expect(service.isKeptOnDevice(key('order'))).toBe(false);
+    const lines = warn.mock.calls.filter((call) => String(call[0]).startsWith('Storage:'));
+    expect(lines).toEqual([[expect.any(String), key('order')]]);
+
+    full.mockImplementation(realSet);
+    expect(service.setLocalStorage(key('order'), '[{"id":9}]')).toBe(true);
+    expect(localStorage.getItem(key('order'))).toBe('[{"id":9}]');
+    expect(service.isKeptOnDevice(key('order'))).toBe(true);
+  });
+
+  it('holds the sign-in keys in memory too when every storage call throws', () => {
+    for (const method of ['setItem', 'getItem', 'removeItem', 'key'] as const) {
+      vi.spyOn(Storage.prototype, method).mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      });
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service } = ready();
+    service.setLocalStorage(key('token'), 'tok-1');
+    service.setLocalStorage(key('user'), '9031234567');
+    expect(service.getToken()).toBe('tok-1');
+    expect(service.getUser()).toBe('9031234567');
+    expect(service.getAuthHeader().get('Authorization')).toBe('tok-1');
+    service.setSessionStorage(key('pathBack'), '/order');
+    expect(Object.keys(service.getAllSessionStorage())).toEqual([key('pathBack')]);
+    expect(Object.keys(service.getAllLocalStorage())).toEqual([key('token'), key('user')]);
+  });
+
   it('keeps working in memory when the web view refuses storage', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('QuotaExceededError');

@@ -12,7 +12,7 @@ import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from './http-errors';
 import { Overlays } from './overlays.service';
-import { directStorage, StorageFacility, StoreKind } from './storage.service';
+import { StorageFacility, StoreKind } from './storage.service';
 
 export type DeviceKind = 'android' | 'ios' | 'hybrid';
 export type LogLevel = 'log' | 'warn' | 'error';
@@ -71,10 +71,12 @@ export class ConfigService {
       this.brandKeys = value?.app?.brandKeys;
     });
     this.log('Browser color mode', this.systemPrefersDark() ? 'dark' : 'light');
-    if (this.isDefaultDarkColorScheme()) {
-      this.deleteDarkColorScheme();
+    const choice = this.storedDarkScheme();
+    if (choice === null) {
+      // An unreadable stored value stays as it is: only the customer's choice replaces it.
+      this.applyBodyScheme(this.systemPrefersDark());
     } else {
-      this.setDarkColorScheme(this.getDarkColorScheme());
+      this.setDarkColorScheme(choice);
     }
     this.colorQuery?.addEventListener?.('change', (event) => this.setDarkColorScheme(event.matches));
     this.statusOrderTime$.subscribe((open) => (this.statusOrderTime = open));
@@ -182,8 +184,9 @@ export class ConfigService {
     return this.storage.get('local', key) || null;
   }
 
-  setLocalStorage(key: string, value: unknown): void {
-    this.storage.set('local', key, String(value));
+  /** False when the value could not be saved on the device and lives in memory for this run. */
+  setLocalStorage(key: string, value: unknown): boolean {
+    return this.storage.set('local', key, String(value));
   }
 
   deleteLocalStorage(key: string): void {
@@ -194,12 +197,17 @@ export class ConfigService {
     return this.storage.get('session', key) || null;
   }
 
-  setSessionStorage(key: string, value: unknown): void {
-    this.storage.set('session', key, String(value));
+  setSessionStorage(key: string, value: unknown): boolean {
+    return this.storage.set('session', key, String(value));
   }
 
   deleteSessionStorage(key: string): void {
     this.storage.remove('session', key);
+  }
+
+  /** False while the key's value lives only in this run's memory. */
+  isKeptOnDevice(key: string): boolean {
+    return !this.storage.inMemoryOnly(key);
   }
 
   getAllLocalStorage(): Record<string, string> {
@@ -221,11 +229,11 @@ export class ConfigService {
   }
 
   getToken(): string | null {
-    return directStorage.get('local', this.keys('token'));
+    return this.getLocalStorage(this.keys('token'));
   }
 
   getUser(): string | null {
-    return directStorage.get('local', this.keys('user'));
+    return this.getLocalStorage(this.keys('user'));
   }
 
   // ---- headers ----
@@ -336,8 +344,7 @@ export class ConfigService {
   // ---- colour scheme ----
 
   getDarkColorScheme(): boolean {
-    const stored = this.getLocalStorage(this.keys(this.key.darkScheme));
-    this.darkColorScheme = stored !== null ? stored !== 'false' : this.systemPrefersDark();
+    this.darkColorScheme = this.storedDarkScheme() ?? this.systemPrefersDark();
     return this.darkColorScheme;
   }
 
@@ -353,7 +360,7 @@ export class ConfigService {
   }
 
   isDefaultDarkColorScheme(): boolean {
-    return this.getLocalStorage(this.keys(this.key.darkScheme)) === null;
+    return this.storedDarkScheme() === null;
   }
 
   toggleDarkColorScheme(): void {
@@ -415,6 +422,12 @@ export class ConfigService {
 
   private meta(name: string): string | null {
     return this.document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
+  }
+
+  /** The stored choice: "true" or "false" as this service writes them; anything else is no choice. */
+  private storedDarkScheme(): boolean | null {
+    const stored = this.getLocalStorage(this.keys(this.key.darkScheme));
+    return stored === 'true' ? true : stored === 'false' ? false : null;
   }
 
   private systemPrefersDark(): boolean {

@@ -1,11 +1,14 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Observable, ReplaySubject, catchError, mergeMap, of, takeWhile, tap, throwError } from 'rxjs';
 import { SelectedShop, Shop } from '../models';
 import { isRecord } from '../utils/json';
 import { ConfigService } from './config.service';
 import { unusableAnswer } from './http-errors';
 import { failWithErrorText } from './request-rules';
+
+/** Where the shop list's load stands: on its way, answered, or failed. */
+export type ShopListState = 'loading' | 'loaded' | 'failed';
 
 /** The chain's shops and the one the customer orders from. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +17,8 @@ export class ShopService {
   private readonly config = inject(ConfigService);
 
   items: Shop[] = [];
+  /** Set by the store's shop list load, so that a page can tell a failure from a list still on its way. */
+  readonly listState = signal<ShopListState>('loading');
   readonly items$ = new ReplaySubject<Shop[]>(1);
   selected: SelectedShop = { id: 0 };
   readonly reqTime = Math.floor(Date.now() / 1000);

@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
@@ -10,7 +12,7 @@ import { CardService } from '../services/card.service';
 import { ConfigService } from '../services/config.service';
 import { CustomerService } from '../services/customer.service';
 import { PromotionsService } from '../services/promotions.service';
-import { ShopService } from '../services/shop.service';
+import { ShopListState, ShopService } from '../services/shop.service';
 import { CardActions, ConfigActions, CustomerActions, PromotionActions, ShopActions } from './actions';
 import { CardEffects, ConfigEffects, CustomerEffects, PromotionEffects, ShopEffects } from './effects';
 import {
@@ -30,7 +32,13 @@ const card = { card: 1 } as unknown as CardAccount;
 function setup() {
   const actions$ = new ReplaySubject<Action>();
   const config = { getAll: vi.fn(), presentToast: vi.fn(), log: vi.fn() };
-  const shops = { getAll: vi.fn(), items: [] as Shop[], selected: { id: 0 } as { id: number }, setSelected: vi.fn() };
+  const shops = {
+    getAll: vi.fn(),
+    items: [] as Shop[],
+    selected: { id: 0 } as { id: number },
+    setSelected: vi.fn(),
+    listState: signal<ShopListState>('loading'),
+  };
   const cards = { getAll: vi.fn() };
   const auth = { customerData: new CustomerData() };
   const customers = { emptyUserName: false };
@@ -132,6 +140,22 @@ describe('ShopEffects', () => {
     actions$.next(ShopActions.getShops());
     expect(shops.items).toEqual([shop(7)]);
     expect(out).toEqual([ShopActions.shopsLoaded({ shops: [shop(7)] })]);
+  });
+
+  it('tells the service where the list load stands: on its way, failed, answered', () => {
+    const { actions$, shops, collect } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = new Subject<Shop[]>();
+    shops.getAll.mockReturnValueOnce(throwError(() => new HttpErrorResponse({ status: 500 })));
+    shops.getAll.mockReturnValueOnce(answer);
+    const out = collect(TestBed.inject(ShopEffects).getShops$);
+    actions$.next(ShopActions.getShops());
+    expect(shops.listState()).toBe('failed');
+    expect(out.map((a) => a.type)).toEqual([ShopActions.shopsFailed.type]);
+    actions$.next(ShopActions.getShops());
+    expect(shops.listState()).toBe('loading');
+    answer.next([shop(7)]);
+    expect(shops.listState()).toBe('loaded');
   });
 
   it.each([

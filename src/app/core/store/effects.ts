@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { catchError, map, of, switchMap, withLatestFrom } from 'rxjs';
+import { catchError, map, of, switchMap, tap, withLatestFrom } from 'rxjs';
 import { redact } from '../utils/redact';
 import { errorText } from '../services/http-errors';
 import { CardAccount, Config } from '../models';
@@ -50,13 +50,18 @@ export class ShopEffects {
   getShops$ = createEffect(() =>
     this.actions$.pipe(
       ofType(ShopActions.getShops),
+      tap(() => this.shops.listState.set('loading')),
       switchMap(() =>
         this.shops.getAll().pipe(
           map((shops) => {
             this.shops.items = shops;
+            this.shops.listState.set('loaded');
             return ShopActions.shopsLoaded({ shops });
           }),
-          catchError(failed('ShopEffects/getShops', ShopActions.shopsFailed)),
+          catchError((error: unknown) => {
+            this.shops.listState.set('failed');
+            return failed('ShopEffects/getShops', ShopActions.shopsFailed)(error);
+          }),
         ),
       ),
     ),

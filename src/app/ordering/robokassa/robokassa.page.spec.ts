@@ -42,6 +42,11 @@ describe('RobokassaPage', () => {
     expect(modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
   });
 
+  it('has no member named "modal", which the framework reserves on the component of a modal', () => {
+    const { fixture } = setup(true);
+    expect('modal' in fixture.componentInstance).toBe(false);
+  });
+
   it('shown by its route, its close button closes nothing', () => {
     const { el } = setup(false);
     expect(() => (el.querySelector('ion-button') as HTMLElement).click()).not.toThrow();

@@ -18,8 +18,11 @@ import { PAYMENT_FRAME_PATH } from '../../core/utils/payment-frame';
 export class RobokassaPage {
   private readonly platform = inject(Platform);
   private readonly firebase = inject(FirebaseService);
-  /** The modal this view is shown in; none when it is shown by its route. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /**
+   * The modal this view is shown in; none when it is shown by its route.
+   * Not named `modal`: the framework reserves that name on a modal's component.
+   */
+  private readonly hostModal = inject(IonModalToken, { optional: true });
 
   get framePath(): string {
     return PAYMENT_FRAME_PATH;
@@ -30,6 +33,6 @@ export class RobokassaPage {
   }
 
   dismiss(): void {
-    void this.modal?.dismiss({ dismissed: true });
+    void this.hostModal?.dismiss({ dismissed: true });
   }
 }

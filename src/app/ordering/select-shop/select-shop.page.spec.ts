@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -16,7 +16,7 @@ import { GlobalService } from '../../core/services/global.service';
 import { NavService } from '../../core/services/nav.service';
 import { Overlays } from '../../core/services/overlays.service';
 import { PromotionsService } from '../../core/services/promotions.service';
-import { ShopService } from '../../core/services/shop.service';
+import { ShopListState, ShopService } from '../../core/services/shop.service';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 import { OverlayRef } from '../../core/utils/overlay-ref';
 import { MENU_EMPTY_TEXT, MENU_LOADING_MS, SelectShopPage } from './select-shop.page';
@@ -50,6 +50,7 @@ interface Options {
   promotions?: Promotion[];
   pathBack?: string | null;
   test?: boolean;
+  listState?: ShopListState;
 }
 
 interface Loading {
@@ -72,6 +73,7 @@ function setup(options: Options = {}) {
     }),
   };
   const shops = {
+    listState: signal<ShopListState>(options.listState ?? 'loading'),
     selected: options.selected ?? { id: 0 },
     setSelected: vi.fn((s: Shop) => (shops.selected = s)),
   };
@@ -193,6 +195,27 @@ describe('SelectShopPage list', () => {
     expect(el.querySelectorAll('.placeholder-row').length).toBe(9);
     expect(el.querySelector('.shop-list')).toBeNull();
   });
+
+  it.each<ShopListState>(['failed', 'loaded'])(
+    'a shop list that %s without shops says so and offers "Повторить", which asks again',
+    async (state) => {
+      const { el, dispatch, shops, store, settled } = setup({ shops: [], listState: state });
+      const notice = el.querySelector('.shops-notice');
+      expect(notice?.textContent).toContain('Не удалось загрузить список суши-баров');
+      expect(el.querySelectorAll('.placeholder-row').length).toBe(0);
+      el.querySelector<HTMLElement>('.shops-notice .retry')!.click();
+      expect(dispatch).toHaveBeenCalledWith(ShopActions.getShops());
+      shops.listState.set('loading');
+      await settled();
+      expect(el.querySelector('.shops-notice')).toBeNull();
+      expect(el.querySelectorAll('.placeholder-row').length).toBe(9);
+      shops.listState.set('loaded');
+      store.overrideSelector(selectShops, SHOPS);
+      store.refreshState();
+      await settled();
+      expect(el.querySelectorAll('.shop-entry').length).toBe(SHOPS.length);
+    },
+  );
 
   it('marks the store selected shop and keeps "Продолжить" off until a shop is chosen', () => {
     const { entry, continueDisabled, store, render, shops } = setup();

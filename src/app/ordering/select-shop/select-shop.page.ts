@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -19,6 +19,7 @@ import { PromotionActions, selectPromotions, selectShops, selectShopSelected, Sh
 /** The loading overlay's own limit; a load that answers ends it sooner. */
 export const MENU_LOADING_MS = 10000;
 export const MENU_EMPTY_TEXT = 'Не удалось загрузить меню';
+export const SHOPS_FAILED_TEXT = 'Не удалось загрузить список суши-баров';
 const TOAST_MS = 3000;
 
 const isOn = (flag: unknown) => Number(flag) === 1;
@@ -80,6 +81,8 @@ export class SelectShopPage {
    * signal, so that the button comes back when a failure arrives.
    */
   readonly loadingMenu = signal(false);
+  /** The shop list failed to load, or came back empty: the placeholders would wait for ever. */
+  readonly listFailed = computed(() => this.shops.listState() !== 'loading');
 
   readonly isShopDisabled = isShopDisabled;
   readonly shopMark = shopMark;
@@ -107,6 +110,11 @@ export class SelectShopPage {
         });
       this.firebase.logScreen(ANALYTICS_SCREENS.selectShop);
     });
+  }
+
+  /** "Повторить" of a shop list that did not load. */
+  reloadShops(): void {
+    this.store.dispatch(ShopActions.getShops());
   }
 
   setSelected(shop: Shop): void {
