@@ -96,7 +96,9 @@ test('a store that throws on every call: the sign-in holds for the run, the cust
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expect(page).toHaveURL(/\/catalog$/);
 
-  await menu(page).getByRole('button', { name: /Вход \/ Регистрация/ }).click();
+  await menu(page)
+    .getByRole('button', { name: /Вход \/ Регистрация/ })
+    .click();
   await page.getByLabel('Контактный телефон').fill(ANNA.phone);
   await page.getByRole('checkbox', { name: /Я ознакомлен и согласен/ }).check();
   await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
