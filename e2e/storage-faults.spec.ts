@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { ANNA, expect, signInAs, storeOnce, test } from './fixtures';
 
-const ANNA = { phone: '9161234567', token: 'tok-anna-0001' };
 const PHILADELPHIA = {
   id: 1001,
   artikul_id: 1001,
@@ -43,28 +42,24 @@ async function sendPayOnReceipt(page: Page) {
 
 test('a full store still shows the cart, and an order it cannot keep still shows its summary', async ({ page }) => {
   const warned = warnings(page);
-  await page.addInitScript(
-    ({ customer, cart }) => {
-      if (sessionStorage.getItem('__e2e_full')) {
-        return;
+  await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+  await signInAs(page, ANNA);
+  await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify([PHILADELPHIA]) });
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__e2e_full')) {
+      return;
+    }
+    sessionStorage.setItem('__e2e_full', '1');
+    // fill the rest of the origin's quota, halving the chunk until not even one character fits
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`__e2e_filler_${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
       }
-      sessionStorage.setItem('__e2e_full', '1');
-      sessionStorage.setItem('_vmapp_select_shop_id', '7');
-      localStorage.setItem('_vmapp_token', customer.token);
-      localStorage.setItem('_vmapp_user', customer.phone);
-      localStorage.setItem('_vmapp_cart', JSON.stringify(cart));
-      // fill the rest of the origin's quota, halving the chunk until not even one character fits
-      let chunk = 'x'.repeat(1 << 20);
-      for (let i = 0; chunk.length > 0; i++) {
-        try {
-          localStorage.setItem(`__e2e_filler_${i}`, chunk);
-        } catch {
-          chunk = chunk.slice(0, chunk.length >> 1);
-        }
-      }
-    },
-    { customer: ANNA, cart: [PHILADELPHIA] },
-  );
+    }
+  });
   await page.goto('/catalog');
   await expect(badge(page)).toHaveText('1');
 
