@@ -34,9 +34,13 @@ export function nativeBridgeFake(options: { native?: boolean; platform?: string 
     getDeliveredNotifications: vi.fn(async (): Promise<unknown> => ({ notifications: [] })),
     removeAllDeliveredNotifications: ok(),
   };
+  const camera = {
+    requestPermissions: vi.fn(async (): Promise<unknown> => ({ camera: 'granted', photos: 'granted' })),
+  };
   const bridge = {
     analytics,
     push,
+    camera,
     isNative: () => native,
     platform: () => options.platform ?? (native ? 'android' : 'web'),
   };
@@ -45,6 +49,7 @@ export function nativeBridgeFake(options: { native?: boolean; platform?: string 
     bridge,
     analytics,
     push,
+    camera,
     providers,
     listeners,
     emit: (eventName: string, payload: unknown) => (listeners.get(eventName) ?? []).forEach((fn) => fn(payload)),

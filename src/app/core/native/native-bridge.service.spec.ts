@@ -16,11 +16,12 @@ describe('NativeBridge in a browser', () => {
               ? bridge.push.addListener('registration', () => undefined)
               : (method as (arg?: unknown) => Promise<unknown>)({ id: 'test', name: 'test' }),
       ),
+      () => bridge.camera.requestPermissions({ permissions: ['camera', 'photos'] }),
     ];
     for (const call of calls) {
       await expect(call()).rejects.toThrow(/native shell only/);
     }
-    expect(calls).toHaveLength(15);
+    expect(calls).toHaveLength(16);
     expect(document.scripts.length).toBe(scripts);
   });
 });

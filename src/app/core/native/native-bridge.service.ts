@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-community/firebase-analytics';
 import type { PushNotificationsPlugin, Token } from '@capacitor/push-notifications';
+import type { CameraPlugin } from '@capacitor/camera';
 
 export type {
   ActionPerformed as PushAction,
@@ -32,8 +33,11 @@ export type PushPlugin = Pick<
   | 'removeAllDeliveredNotifications'
 >;
 
+/** The part of the camera plugin the app uses: the feedback page's picture permission. */
+export type CameraPermissions = Pick<CameraPlugin, 'requestPermissions'>;
+
 /**
- * The one door to the native shell's analytics and push plugins.
+ * The one door to the native shell's analytics, push and camera plugins.
  *
  * The plugin packages are imported on first use, so none of them weighs on
  * the first chunk. Outside the native shell every call is refused before any
@@ -66,6 +70,10 @@ export class NativeBridge {
     removeAllDeliveredNotifications: () => this.withPush((p) => p.removeAllDeliveredNotifications()),
   };
 
+  readonly camera: CameraPermissions = {
+    requestPermissions: (permissions) => this.withCamera((p) => p.requestPermissions(permissions)),
+  };
+
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
@@ -87,6 +95,12 @@ export class NativeBridge {
     this.refuseOffNative('PushNotifications');
     const { PushNotifications } = await import('@capacitor/push-notifications');
     return call(PushNotifications);
+  }
+
+  private async withCamera<R>(call: (plugin: CameraPlugin) => Promise<R>): Promise<R> {
+    this.refuseOffNative('Camera');
+    const { Camera } = await import('@capacitor/camera');
+    return call(Camera);
   }
 
   private refuseOffNative(plugin: string): void {

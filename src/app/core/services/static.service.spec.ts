@@ -112,6 +112,19 @@ describe('StaticService page request', () => {
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect(service.selected).toEqual(new PageContent());
   });
+  it('keeps only the answer of the latest request, whichever page asked', () => {
+    const { service, http } = setup();
+    service.get('about').subscribe();
+    const first = service.latestRequest;
+    service.get('cashback').subscribe();
+    const second = service.latestRequest;
+    const about = Object.assign(new PageContent(), page('a'));
+    const cashback = Object.assign(new PageContent(), page('c'), { name: 'cashback' });
+    expect(service.keep(second, cashback)).toBe(true);
+    expect(service.keep(first, about)).toBe(false);
+    expect(service.selected).toBe(cashback);
+    http.match((r) => r.url === `${API}/page/`).forEach((r) => r.flush(page('')));
+  });
 });
 
 describe('StaticService page list', () => {

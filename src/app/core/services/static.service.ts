@@ -23,6 +23,7 @@ export class StaticService {
   readonly urlAPI = environment.config.url.api;
   readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
   readonly reqTime = Math.floor(Date.now() / 1000);
+  private requests = 0;
 
   constructor() {
     this.items$
@@ -30,9 +31,28 @@ export class StaticService {
       .subscribe((list) => (this.items = list));
   }
 
+  /** The number of the latest page request, for `keep`. */
+  get latestRequest(): number {
+    return this.requests;
+  }
+
+  /**
+   * Stores the answer of request number `request` as `selected`, unless a
+   * later page request has started since: a slow answer never replaces a
+   * newer page. True when stored.
+   */
+  keep(request: number, page: PageContent): boolean {
+    if (request !== this.requests) {
+      return false;
+    }
+    this.selected = page;
+    return true;
+  }
+
   /** One page by name, its content pointed at the server. Resets `selected` at once. */
   get(name: string | number): Observable<PageContent> {
     this.selected = new PageContent();
+    this.requests++;
     const url = `${this.urlAPI}/page/`;
     const params = this.config.readParams(this.reqTime, new HttpParams().set('name', String(name)));
     return this.http.get<unknown>(url, { headers: this.headers(), params }).pipe(

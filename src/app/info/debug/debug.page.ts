@@ -1,9 +1,207 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { NativeBridge } from '../../core/native/native-bridge.service';
+import { ShellBridge, StatusBarStyle } from '../../core/native/shell.service';
+import { AuthService } from '../../core/services/auth.service';
+import { CatalogService } from '../../core/services/catalog.service';
+import { ConfigService } from '../../core/services/config.service';
+import { NavService } from '../../core/services/nav.service';
+import { NoticeService } from '../../core/services/notice.service';
+import { StoreKind } from '../../core/services/storage.service';
+import {
+  CardActions,
+  selectCards,
+  selectConfig,
+  selectCustomer,
+  selectShops,
+  selectShopSelected,
+} from '../../core/store';
+import { redact, storageView, withoutSecrets } from '../../core/utils/redact';
 
+export interface DebugPanel {
+  id: string;
+  title: string;
+  /** The texts shown in the open panel, each in a block of its own. */
+  blocks: () => string[];
+  /** Called on every tap on the panel's header. */
+  refresh?: () => Promise<void>;
+  /** The store that the panel's " Очистить" button empties. */
+  clears?: StoreKind;
+}
+
+const json = (value: unknown): string => JSON.stringify(value ?? null, null, 2) ?? 'null';
+
+/**
+ * The testers' page: switches for test mode, the colour scheme and the status
+ * bar, and the app's state as JSON. No secret is shown: the views leave out
+ * tokens, the payment parameters and the cards' time codes.
+ */
 @Component({
   selector: 'app-debug',
   templateUrl: './debug.page.html',
   styleUrl: './debug.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DebugPage {}
+export class DebugPage {
+  readonly config = inject(ConfigService);
+  private readonly shell = inject(ShellBridge);
+  private readonly bridge = inject(NativeBridge);
+  private readonly notices = inject(NoticeService);
+  private readonly nav = inject(NavService);
+  private readonly catalog = inject(CatalogService);
+  private readonly store = inject(Store);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly statusBarShow = signal(false);
+  readonly statusBarStyle = signal<StatusBarStyle>(StatusBarStyle.Default);
+  readonly opened = signal<ReadonlySet<string>>(new Set());
+
+  private readonly settings = toSignal(this.store.select(selectConfig));
+  private readonly shops = toSignal(this.store.select(selectShops));
+  private readonly shopSelected = toSignal(this.store.select(selectShopSelected));
+  private readonly customer = toSignal(this.store.select(selectCustomer));
+  private readonly cards = toSignal(this.store.select(selectCards));
+
+  readonly panels: DebugPanel[] = [
+    { id: 'app', title: 'Информация о приложении', blocks: () => [json(this.config.getAppInfo())] },
+    {
+      id: 'delivered',
+      title: 'Уведомления',
+      blocks: () => [json(this.notices.deliveredNotifications)],
+      refresh: () => this.notices.getDeliveredNotifications(),
+    },
+    {
+      id: 'channels',
+      title: 'Каналы уведомлений',
+      blocks: () => [json(this.notices.listChannels)],
+      refresh: () => this.notices.getListChannels(),
+    },
+    {
+      id: 'session',
+      title: 'Session Storage',
+      blocks: () => [json(storageView(this.config.getAllSessionStorage()))],
+      clears: 'session',
+    },
+    {
+      id: 'local',
+      title: 'Local Storage',
+      blocks: () => [json(storageView(this.config.getAllLocalStorage()))],
+      clears: 'local',
+    },
+    { id: 'config', title: 'Конфиг', blocks: () => [json(this.settings())] },
+    { id: 'nav', title: 'Навигация', blocks: () => [json(this.nav.items)] },
+    {
+      id: 'shops',
+      title: 'Точки',
+      blocks: () => ['selected: ' + json(this.shopSelected()), json(this.shops())],
+    },
+    { id: 'catalog', title: 'Каталог', blocks: () => [json(this.catalog.items)] },
+    { id: 'cards', title: 'Карты', blocks: () => [json(withoutSecrets(this.cards()))] },
+    { id: 'customer', title: 'Пользователь/Покупатель', blocks: () => [json(withoutSecrets(this.customer()))] },
+  ];
+
+  constructor() {
+    this.config.getDarkColorScheme();
+    const platform = inject(Platform);
+    void platform.ready().then(() => this.readStatusBar());
+    this.listenDeviceReady();
+    if (inject(AuthService).getToken()) {
+      this.store.dispatch(CardActions.getCards());
+    }
+  }
+
+  isOpen(id: string): boolean {
+    return this.opened().has(id);
+  }
+
+  togglePanel(panel: DebugPanel): void {
+    const next = new Set(this.opened());
+    if (!next.delete(panel.id)) {
+      next.add(panel.id);
+    }
+    this.opened.set(next);
+    void panel
+      .refresh?.()
+      .catch((error: unknown) => console.error('DebugPage/refresh', redact(error)))
+      .finally(() => this.cdr.markForCheck());
+  }
+
+  toggleTest(): void {
+    this.config.toggleTest();
+  }
+
+  toggleDarkColorScheme(): void {
+    this.config.toggleDarkColorScheme();
+  }
+
+  deleteDarkColorScheme(): void {
+    this.config.deleteDarkColorScheme();
+  }
+
+  toggleStatusBar(): void {
+    if (this.statusBarShow()) {
+      this.statusBarShow.set(false);
+      this.quietly('hide', this.shell.hideStatusBar());
+    } else {
+      this.statusBarShow.set(true);
+      this.quietly('show', this.shell.showStatusBar());
+    }
+  }
+
+  toggleStatusBarStyle(): void {
+    const style = this.statusBarStyle() === StatusBarStyle.Light ? StatusBarStyle.Dark : StatusBarStyle.Light;
+    this.statusBarStyle.set(style);
+    this.quietly('setStyle', this.shell.setStatusBarStyle(style));
+  }
+
+  /** Empties one store, the sign-in token's entry too. */
+  clearStorage(kind: StoreKind): void {
+    const session = kind === 'session';
+    const name = session ? 'clearSessionStorage' : 'clearLocalStorage';
+    const entries = session ? this.config.getAllSessionStorage() : this.config.getAllLocalStorage();
+    for (const key of Object.keys(entries)) {
+      this.config.log(`${name}/item`, key);
+      if (session) {
+        this.config.deleteSessionStorage(key);
+      } else {
+        this.config.deleteLocalStorage(key);
+      }
+    }
+    this.config.log(name);
+  }
+
+  reload(): void {
+    this.config.reload();
+  }
+
+  private async readStatusBar(): Promise<void> {
+    if (!this.bridge.isNative()) {
+      return;
+    }
+    try {
+      const info = await this.shell.getStatusBarInfo();
+      this.config.log('App/StatusBarInfo', JSON.stringify(info));
+      this.statusBarStyle.set(info.style);
+      await this.shell.showStatusBar();
+      this.statusBarShow.set(true);
+    } catch (error) {
+      console.error('DebugPage/statusBar', redact(error));
+    }
+  }
+
+  /** Status bar calls fail where there is no status bar (the web); the switches move all the same. */
+  private quietly(call: string, done: Promise<void>): void {
+    done.catch((error: unknown) => this.config.log(`DebugPage/statusBar/${call}`, error));
+  }
+
+  private listenDeviceReady(): void {
+    const document = inject(DOCUMENT);
+    const onReady = (event: Event) => this.config.log('DebugPage/deviceready', event.type);
+    document.addEventListener('deviceready', onReady);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('deviceready', onReady));
+  }
+}

@@ -1,9 +1,70 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription } from 'rxjs';
+import { ConfigService } from '../../core/services/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { StaticService } from '../../core/services/static.service';
+import { redact } from '../../core/utils/redact';
 
+/**
+ * An address that leads nowhere. Before saying so it tries the address's
+ * last segment as the name of an information page.
+ */
 @Component({
   selector: 'app-not-found',
   templateUrl: './not-found.page.html',
-  styleUrl: './not-found.page.scss',
+  styleUrl: '../info-page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotFoundPage {}
+export class NotFoundPage {
+  private readonly pages = inject(StaticService);
+  private readonly config = inject(ConfigService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private lookup: Subscription | undefined;
+
+  constructor() {
+    const firebase = inject(FirebaseService);
+    void inject(Platform)
+      .ready()
+      .then(() => firebase.logScreen(ANALYTICS_SCREENS.notFound));
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.getPage(params));
+  }
+
+  /** Left before the answer came: the answer no longer concerns the customer. */
+  ionViewWillLeave(): void {
+    this.lookup?.unsubscribe();
+  }
+
+  private getPage(params: ParamMap): void {
+    this.lookup?.unsubscribe();
+    const name = params.get('name');
+    if (!name) {
+      return;
+    }
+    this.config.log('NotFoundPage/getPage/params', { name });
+    const answer$ = this.pages.get(name);
+    const request = this.pages.latestRequest;
+    this.lookup = answer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (page) => {
+        this.lookup?.unsubscribe();
+        if (!this.pages.keep(request, page)) {
+          return;
+        }
+        this.config.log('NotFoundPage/getPage/selected', page);
+        if (page.id > 0 && page.name) {
+          // one encoded segment: a name such as "../debug" stays a page name
+          void this.router.navigate(['/page', page.name], { skipLocationChange: true });
+        } else {
+          void this.router.navigateByUrl('/not-found');
+        }
+      },
+      error: (error: unknown) => console.error('NotFoundPage/getPage', redact(error)),
+    });
+  }
+}

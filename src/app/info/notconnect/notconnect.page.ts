@@ -1,9 +1,34 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { ConfigService } from '../../core/services/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 
+/**
+ * The server could not be reached at start-up. Only a reload of the whole
+ * app leads on; the support address is the build's own when no settings came.
+ */
 @Component({
   selector: 'app-notconnect',
   templateUrl: './notconnect.page.html',
-  styleUrl: './notconnect.page.scss',
+  styleUrls: ['../info-page.scss', './notconnect.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotconnectPage {}
+export class NotconnectPage {
+  private readonly config = inject(ConfigService);
+
+  readonly darkColorScheme = this.config.darkColorScheme;
+  readonly supportEmail = this.config.items.support.email;
+  readonly mailto = `mailto:${this.supportEmail.value}?subject=${encodeURIComponent('Ошибка подключения в приложении')}`;
+
+  constructor() {
+    const firebase = inject(FirebaseService);
+    void inject(Platform)
+      .ready()
+      .then(() => firebase.logScreen(ANALYTICS_SCREENS.unavailable));
+  }
+
+  reload(): void {
+    this.config.reload();
+  }
+}

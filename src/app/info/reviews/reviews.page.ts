@@ -1,9 +1,306 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { finalize } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { CustomerData, ReviewAnswer, ReviewBody } from '../../core/models';
+import { NativeBridge } from '../../core/native/native-bridge.service';
+import { AuthService } from '../../core/services/auth.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { GlobalService } from '../../core/services/global.service';
+import { ReviewsService } from '../../core/services/reviews.service';
+import { CustomerActions, selectConfig, selectCustomer } from '../../core/store';
+import { isRecord } from '../../core/utils/json';
+import { redact } from '../../core/utils/redact';
+import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
+const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
+/** The name rule's letters: basic Cyrillic and blanks (ё is not among them). */
+const NAME_LETTERS = /^[\s\u0410-\u042F\u0430-\u044F]*$/;
+
+/** Reviews and error reports of a signed-in customer, with a picture if wanted. */
 @Component({
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
-  styleUrl: './reviews.page.scss',
+  styleUrls: ['../../shared/form-theme.scss', './reviews.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReviewsPage {}
+export class ReviewsPage {
+  readonly config = inject(ConfigService);
+  readonly reviews = inject(ReviewsService);
+  private readonly auth = inject(AuthService);
+  private readonly customers = inject(CustomerService);
+  private readonly global = inject(GlobalService);
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly pageTitle = 'Обратная связь';
+  readonly testMode = this.config.isTest();
+  readonly matcher = new FormErrorStateMatcher();
+  readonly reviewForm = buildReviewForm({
+    test: this.testMode,
+    production: environment.production,
+    ios: inject(Platform).is('ios'),
+  });
+  readonly fileUploadName = signal('');
+  private fileToUpload: File | undefined;
+  private destroyed = false;
+
+  private readonly settings = toSignal(this.store.select(selectConfig));
+  private readonly customer = toSignal(this.store.select(selectCustomer));
+
+  constructor() {
+    this.logScreenAndAskCamera();
+    this.showSignedInCustomer(this.auth.customerData);
+    this.store.dispatch(CustomerActions.getCustomer());
+    this.store
+      .select(selectCustomer)
+      .pipe(takeUntilDestroyed())
+      .subscribe((customer) => {
+        this.customers.userData = customer ?? undefined;
+        this.showSignedInCustomer(customer);
+      });
+    this.getFeedbackType();
+    console.warn('ReviewsPage/constructor');
+    this.listenDeviceReady();
+    this.store
+      .select(selectConfig)
+      .pipe(takeUntilDestroyed())
+      .subscribe((settings) => this.global.presentPageNotices(settings, 'reviews'));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  get controls() {
+    return this.reviewForm.controls.reviews.controls;
+  }
+
+  get params() {
+    return this.reviewForm.controls.reviewParams.controls;
+  }
+
+  signedIn(): boolean {
+    return this.auth.isUserLoggedIn();
+  }
+
+  canSend(): boolean {
+    return this.reviewForm.valid && !this.reviews.inProgress && this.signedIn();
+  }
+
+  /** A filled name with letters outside the rule gets its own hint: the usual slip is ё or a Latin letter. */
+  nameLettersWrong(): boolean {
+    const value = this.controls.name.value;
+    return !!value && !NAME_LETTERS.test(value);
+  }
+
+  /** Reads `type` and `subject` of the address, once. */
+  getFeedbackType(): void {
+    const query = this.route.snapshot.queryParamMap;
+    const type = query.get('type');
+    if (type !== null) {
+      this.controls.type.setValue(type);
+      this.controls.type.updateValueAndValidity();
+      if (type === 'error') {
+        this.getBugReport();
+      }
+    }
+    const subject = query.get('subject');
+    if (subject !== null) {
+      this.controls.subject.setValue(subject);
+      this.controls.subject.updateValueAndValidity();
+    }
+  }
+
+  changeType(type: unknown): void {
+    if (type === 'error') {
+      this.getBugReport();
+    }
+  }
+
+  /**
+   * Builds the error snapshot into "Bug Report". Opened with "?type=review"
+   * (the bottom bar's entry), the app starts again at "?type=error" instead
+   * and builds it while the page opens.
+   */
+  getBugReport(): void {
+    if (this.document.defaultView?.location.search === '?type=review') {
+      this.reloadAt('?type=error');
+      return;
+    }
+    const snapshot = errorSnapshot({
+      appInfo: this.config.getAppInfo(),
+      sessionStorage: this.config.getAllSessionStorage(),
+      localStorage: this.config.getAllLocalStorage(),
+      config: this.settings(),
+      customer: this.customer(),
+    });
+    this.config.log('ReviewsPage/getBugReport/_bugReport', snapshot);
+    this.params.bugReport.setValue(JSON.stringify(snapshot));
+    this.params.bugReport.updateValueAndValidity();
+  }
+
+  /** Loads the address again with another query: the whole app starts again. */
+  reloadAt(search: string): void {
+    const location = this.document.defaultView?.location;
+    if (location) {
+      location.search = search;
+    }
+  }
+
+  openFileChooser(input: HTMLInputElement): void {
+    input.click();
+  }
+
+  /** Takes the first chosen file when it is a picture within the limit; a refused one leaves the earlier choice. */
+  fileChanged(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    const chosenText = input.value;
+    // the chooser keeps no state of its own: choosing the same file again reports it again
+    input.value = '';
+    if (!file) {
+      return;
+    }
+    const problem = pictureProblem(file);
+    if (problem) {
+      void this.config.presentToast(problem, 2000, 'danger');
+      return;
+    }
+    this.fileToUpload = file;
+    this.fileUploadName.set(file.name);
+    this.controls.attachment.setValue(chosenText || file.name);
+    this.controls.attachmentFile.setValue(file);
+  }
+
+  /** Saves a committed name or e-mail into the customer's profile too. */
+  changeField(field: 'name' | 'email'): void {
+    const control = this.controls[field];
+    if (!control.valid) {
+      return;
+    }
+    const body = { customerData: { [field]: control.value } };
+    this.config.log('sendData', body);
+    this.customers
+      .putData(body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (!answer) {
+            return;
+          }
+          if (answer.result === true) {
+            void this.config.presentToast('Изменения сохранены в профиль', 1000, 'success');
+          } else {
+            const detail = typeof answer.message === 'string' && answer.message ? `: ${answer.message}` : '';
+            void this.config.presentToast(`Ошибка при сохранении${detail}`, 1000, 'danger');
+          }
+        },
+        error: (error: unknown) => {
+          console.error('ReviewsPage/changeField', redact(error));
+          void this.config.presentToast('Ошибка при сохранении', 1000, 'danger');
+        },
+      });
+  }
+
+  onSubmit(): void {
+    const file = this.fileToUpload;
+    const body = reviewBody(this.reviewForm, file);
+    this.config.log('onSubmit/data', this.reviewForm.getRawValue());
+    if (!this.reviewForm.valid || this.reviews.inProgress) {
+      return;
+    }
+    if (file) {
+      this.config.log('onSubmit/formData', { attachment: file.name, size: file.size, type: file.type });
+    }
+    this.reviews.inProgress = true;
+    void this.config.presentToast('Отправка отзыва...', 500, 'info');
+    // The send is not cut off when the page goes: the message may already be on its way.
+    this.reviews
+      .post(body as ReviewBody | FormData, !!file)
+      .pipe(
+        finalize(() => {
+          this.reviews.inProgress = false;
+          this.cdr.markForCheck();
+        }),
+      )
+      .subscribe({
+        next: (answer) => this.sent(answer),
+        error: (error: unknown) => {
+          console.error('ReviewsPage/onSubmit', redact(error));
+          void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+        },
+      });
+  }
+
+  clearForm(): void {
+    this.fileUploadName.set('');
+    this.fileToUpload = undefined;
+    this.reviewForm.reset();
+  }
+
+  private sent(answer: ReviewAnswer | null): void {
+    if (!answer) {
+      void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+      return;
+    }
+    const accepted = answer.result === true;
+    if (typeof answer.message === 'string' && answer.message) {
+      void this.config.presentToast(answer.message, 2000, accepted ? 'success' : 'danger');
+    }
+    if (!accepted) {
+      return;
+    }
+    this.clearForm();
+    if (!this.destroyed) {
+      void this.router.navigateByUrl('/reviews', { skipLocationChange: true });
+    }
+  }
+
+  /** The customer's name, phone and e-mail; a field the customer has already edited keeps their text. */
+  private showSignedInCustomer(customer: CustomerData | null | undefined): void {
+    if (!isRecord(customer)) {
+      return;
+    }
+    for (const field of CUSTOMER_FIELDS) {
+      const value = customer[field];
+      const control = this.controls[field];
+      if (value === undefined || value === null || value === '' || (field !== 'phone' && control.dirty)) {
+        continue;
+      }
+      control.setValue(value as never);
+      control.updateValueAndValidity();
+    }
+    this.cdr.markForCheck();
+  }
+
+  private logScreenAndAskCamera(): void {
+    const bridge = inject(NativeBridge);
+    const firebase = inject(FirebaseService);
+    void inject(Platform)
+      .ready()
+      .then(async () => {
+        if (!bridge.isNative()) {
+          return;
+        }
+        firebase.logScreen(ANALYTICS_SCREENS.reviews);
+        const answer = await bridge.camera.requestPermissions({ permissions: ['camera', 'photos'] });
+        this.config.log('Camera/requestPermissions', answer);
+      })
+      .catch((error: unknown) => console.error('Camera/requestPermissions', redact(error)));
+  }
+
+  private listenDeviceReady(): void {
+    const onReady = (event: Event) => this.config.log('ReviewsPage/deviceready', event.type);
+    this.document.addEventListener('deviceready', onReady);
+    this.destroyRef.onDestroy(() => this.document.removeEventListener('deviceready', onReady));
+  }
+}

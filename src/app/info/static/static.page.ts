@@ -1,9 +1,108 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription } from 'rxjs';
+import { PageContent } from '../../core/models';
+import { ConfigService } from '../../core/services/config.service';
+import { FirebaseService, staticPageScreen } from '../../core/services/firebase.service';
+import { StaticService } from '../../core/services/static.service';
+import { OverlayRef } from '../../core/utils/overlay-ref';
+import { redact } from '../../core/utils/redact';
+import { ServerLinks } from '../../shared/server-link';
 
+/**
+ * One of the chain's information pages by name. Each instance shows the page
+ * it loaded itself, so going back shows that page again without a request.
+ */
 @Component({
   selector: 'app-static',
   templateUrl: './static.page.html',
   styleUrl: './static.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StaticPage {}
+export class StaticPage {
+  private readonly pages = inject(StaticService);
+  private readonly config = inject(ConfigService);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly firebase = inject(FirebaseService);
+  private readonly destroyRef = inject(DestroyRef);
+  readonly links = inject(ServerLinks);
+
+  readonly page = signal<PageContent>(new PageContent());
+  private name: string | null = null;
+  private loaded = false;
+  private onScreen = true;
+  private loading: { request: Subscription; overlay: OverlayRef } | undefined;
+
+  constructor() {
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.getItem(params));
+    this.destroyRef.onDestroy(() => this.stopLoading());
+  }
+
+  /** Entered again after a load was broken off by leaving: load it now. */
+  ionViewWillEnter(): void {
+    const again = !this.onScreen;
+    this.onScreen = true;
+    if (again && !this.loaded && !this.loading && this.name) {
+      this.load(this.name);
+    }
+  }
+
+  /** A page left while loading closes its overlay and forgets the answer. */
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+    this.stopLoading();
+  }
+
+  private getItem(params: ParamMap): void {
+    this.config.log('AppComponent/getItem/params', { name: params.get('name') });
+    this.stopLoading();
+    this.name = params.get('name');
+    this.loaded = false;
+    this.page.set(new PageContent());
+    if (this.name) {
+      this.load(this.name);
+    }
+  }
+
+  private load(name: string): void {
+    const overlay = this.config.openLoading(10000, 'Загрузка...');
+    const answer$ = this.pages.get(name);
+    const ticket = this.pages.latestRequest;
+    const request = answer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (page) => {
+        this.stopLoading();
+        this.loaded = true;
+        this.page.set(page);
+        // a later request (of this page or the not-found page) owns `selected` and the next step
+        const latest = this.pages.keep(ticket, page);
+        if (page.id > 0) {
+          void this.platform.ready().then(() => this.firebase.logScreen(staticPageScreen(page.name, page.title)));
+        } else if (latest && this.onScreen) {
+          void this.router.navigateByUrl('/not-found');
+        }
+      },
+      error: (error: unknown) => {
+        this.stopLoading();
+        console.error('StaticPage/getItem', redact(error));
+        void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+      },
+    });
+    this.loading = { request, overlay };
+  }
+
+  private stopLoading(): void {
+    if (!this.loading) {
+      return;
+    }
+    const { request, overlay } = this.loading;
+    this.loading = undefined;
+    request.unsubscribe();
+    void overlay.dismiss().then(() => this.config.log('StaticPage/getItem: Loading dismissed'));
+  }
+}

@@ -1,0 +1,85 @@
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AppInfoData, Config, CustomerData } from '../../core/models';
+import { storageView, withoutSecrets } from '../../core/utils/redact';
+import { NAME_PATTERN } from '../../shared/validators';
+
+export type ReviewType = 'review' | 'error';
+
+/** Platform codes of the review's `source`; the page sends only android and ios. */
+export const DEVICES = { mobile: 0, desktop: 1, android: 2, ios: 3, unknown: 100 } as const;
+
+/** The largest picture the page takes, as its hint says. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const PICTURE_HINT = 'Не более 10МБ (JPG, PNG, PDF)';
+
+export function buildReviewForm(options: { test: boolean; production: boolean; ios: boolean }) {
+  const { test, production, ios } = options;
+  // Control order is the order of the JSON the server receives.
+  return new FormGroup({
+    reviews: new FormGroup({
+      name: new FormControl<string | null>('', [
+        Validators.required,
+        Validators.minLength(3),
+        Validators.maxLength(25),
+        Validators.pattern(NAME_PATTERN),
+      ]),
+      type: new FormControl<string | null>('review', Validators.required),
+      phone: new FormControl<string | number | null>('', Validators.required),
+      email: new FormControl<string | null>('', [Validators.required, Validators.email]),
+      subject: new FormControl<string | null>(''),
+      comment: new FormControl<string | null>(production ? '' : 'Тестовый отзыв', [
+        Validators.required,
+        Validators.minLength(5),
+      ]),
+      attachment: new FormControl<string | null>(null),
+      attachmentFile: new FormControl<File | null>(null),
+      isTest: new FormControl<number | null>(test ? 1 : 0),
+    }),
+    reviewParams: new FormGroup({
+      source: new FormControl<number | null>(ios ? DEVICES.ios : DEVICES.android),
+      agree: new FormControl<boolean | null>(!production || test, Validators.requiredTrue),
+      bugReport: new FormControl<string | null>(''),
+    }),
+  });
+}
+
+export type ReviewForm = ReturnType<typeof buildReviewForm>;
+
+/**
+ * The request body: the form value as JSON, or with a picture the three parts
+ * "reviews", "reviewParams" and "attachment", in that order.
+ */
+export function reviewBody(form: ReviewForm, file: File | undefined): ReviewForm['value'] | FormData {
+  const value = form.getRawValue();
+  if (!file) {
+    return value;
+  }
+  const data = new FormData();
+  data.append('reviews', JSON.stringify(value.reviews));
+  data.append('reviewParams', JSON.stringify(value.reviewParams));
+  data.append('attachment', file, file.name);
+  return data;
+}
+
+/** Why a chosen file is refused, or null when the page takes it. */
+export function pictureProblem(file: File): string | null {
+  const image = typeof file.type === 'string' && file.type.startsWith('image/');
+  return image && file.size <= MAX_PICTURE_BYTES ? null : PICTURE_HINT;
+}
+
+/** The error report's snapshot, secrets left out; its member order is the report's. */
+export function errorSnapshot(parts: {
+  appInfo: AppInfoData;
+  sessionStorage: Record<string, string>;
+  localStorage: Record<string, string>;
+  config: Config | null | undefined;
+  customer: CustomerData | null | undefined;
+}) {
+  return {
+    appInfo: parts.appInfo,
+    sessionStorage: storageView(parts.sessionStorage),
+    localStorage: storageView(parts.localStorage),
+    config: parts.config ?? null,
+    customer: parts.customer ? withoutSecrets(parts.customer) : null,
+  };
+}

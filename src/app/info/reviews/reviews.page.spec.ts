@@ -1,0 +1,323 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Params, provideRouter, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { provideMockStore } from '@ngrx/store/testing';
+import { of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { ionicStubs, platformStub } from '../../../testing/ionic-stubs';
+import { nativeBridgeFake, settle } from '../../../testing/native-bridge-fake';
+import { AuthService } from '../../core/services/auth.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { FirebaseService } from '../../core/services/firebase.service';
+import { GlobalService } from '../../core/services/global.service';
+import { ReviewsService } from '../../core/services/reviews.service';
+import { selectConfig, selectCustomer } from '../../core/store';
+import { buildReviewForm, MAX_PICTURE_BYTES } from './review-form';
+import { ReviewsPageModule } from './reviews.module';
+import { ReviewsPage } from './reviews.page';
+
+const API = environment.config.url.api;
+const ANNA = { name: 'Анна', phone: 9161234567, email: 'anna@example.ru', token: 'tok-anna-secret' };
+const SETTINGS = { app: { darkMode: 1 }, noticeInApp: {} };
+
+function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown } = {}) {
+  const stubs = ionicStubs();
+  const customers = { putData: vi.fn(), userData: undefined as unknown };
+  const global = { presentPageNotices: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [ReviewsPageModule],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      ...stubs.providers.filter((p) => !('provide' in p && p.provide === Router)),
+      ...nativeBridgeFake({ native: false }).providers,
+      {
+        provide: Platform,
+        useValue: { ...platformStub(), ready: async () => 'dom', backButton: { subscribeWithPriority: vi.fn() } },
+      },
+      provideMockStore({
+        selectors: [
+          { selector: selectConfig, value: SETTINGS },
+          { selector: selectCustomer, value: options.customer === undefined ? ANNA : options.customer },
+        ],
+      }),
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } } },
+      {
+        provide: AuthService,
+        useValue: { isUserLoggedIn: () => options.signedIn ?? true, customerData: { name: '', email: '' } },
+      },
+      { provide: CustomerService, useValue: customers },
+      { provide: GlobalService, useValue: global },
+      { provide: FirebaseService, useValue: { logScreen: vi.fn() } },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(ReviewsPage);
+  http.expectOne(API).flush('ok');
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const reviews = TestBed.inject(ReviewsService);
+  const posts = () => http.match((r) => r.url === `${API}/review/`);
+  const choose = (file: File) => {
+    const input = el.querySelector<HTMLInputElement>('input[type="file"]')!;
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    fixture.detectChanges();
+  };
+  const toasts = () => stubs.toast.created.map((t) => [t.options['message'], t.options['color']]);
+  return { fixture, page, el, http, stubs, navigate, customers, global, reviews, posts, choose, toasts };
+}
+
+const picture = (bytes: number, type = 'image/png', name = 'photo.png') => {
+  const file = new File(['x'], name, { type });
+  Object.defineProperty(file, 'size', { value: bytes });
+  return file;
+};
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  history.replaceState(null, '', '/reviews');
+});
+
+afterEach(() => {
+  TestBed.inject(ReviewsService).inProgress = false;
+  vi.restoreAllMocks();
+});
+
+describe('ReviewsPage form', () => {
+  it('holds the customer of the store, asks for it and shows the notices of "reviews"', () => {
+    const { page, global, customers } = setup();
+    expect(page.controls.name.value).toBe('Анна');
+    expect(page.controls.phone.value).toBe(9161234567);
+    expect(page.controls.email.value).toBe('anna@example.ru');
+    expect(customers.userData).toEqual(ANNA);
+    expect(global.presentPageNotices).toHaveBeenCalledWith(SETTINGS, 'reviews');
+    expect(page.reviewForm.valid).toBe(true);
+    expect(page.canSend()).toBe(true);
+  });
+
+  it('signed out shows the sign-in prompt in place of the form', () => {
+    const { el } = setup({ signedIn: false });
+    expect(el.querySelector('form')).toBeNull();
+    expect(el.querySelector('.sign-in-prompt')!.textContent).toContain('процедуру авторизации');
+    expect(el.querySelector('.sign-in-prompt ion-button')!.getAttribute('routerLink')).toBe('/profile/auth');
+  });
+
+  it.each([
+    ['Latin letters', 'Anna', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['digits', 'Анна2', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['ё', 'Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['two letters', 'Ян', 'Обязательное поле. Только кириллические символы'],
+    ['nothing', '', 'Обязательное поле. Только кириллические символы'],
+  ])('a name with %s is refused with its hint and "Отправить" stays disabled', (_, name, hint) => {
+    const { page, el, fixture } = setup();
+    page.controls.name.setValue(name);
+    page.controls.name.markAsDirty();
+    fixture.detectChanges();
+    expect(el.querySelector('mat-error')!.textContent!.trim()).toBe(hint);
+    expect(el.querySelector<HTMLButtonElement>('ion-button.send')!.disabled).toBe(true);
+  });
+
+  it.each([
+    ['a production build outside test mode', true, false, false],
+    ['a production build in test mode', true, true, true],
+    ['a development build', false, false, true],
+  ])('in %s the agreement starts ticked: %s', (_, production, test, ticked) => {
+    const form = buildReviewForm({ production, test, ios: false });
+    expect(form.controls.reviewParams.controls.agree.value).toBe(ticked);
+    expect(form.controls.reviews.controls.isTest.value).toBe(test ? 1 : 0);
+  });
+
+  it.each([
+    ['?type=error', { type: 'error' }, 'error', true],
+    ['?type=review', { type: 'review' }, 'review', false],
+  ])('opened with %s takes the type, and builds the snapshot only for "error"', (_, query, type, built) => {
+    const { page } = setup({ query: { ...query, subject: 'Карта' } });
+    expect(page.controls.type.value).toBe(type);
+    expect(page.controls.subject.value).toBe('Карта');
+    expect(page.params.bugReport.value !== '').toBe(built);
+  });
+});
+
+describe('ReviewsPage error snapshot', () => {
+  it('lists the app, both stores, the settings and the customer, with no secret but with the phone and the cart', () => {
+    localStorage.setItem('_vmapp_token', 'tok-anna-secret');
+    localStorage.setItem('_vmapp_payment_params', '{"SignatureValue":"sig-secret"}');
+    localStorage.setItem('_vmapp_user', '9161234567');
+    localStorage.setItem('_vmapp_cart', '[{"id":1001,"amount":2}]');
+    sessionStorage.setItem('_vmapp_verification_token', 'ver-secret');
+    const { page } = setup();
+    page.changeType('error');
+    const text = page.params.bugReport.value!;
+    const snapshot = JSON.parse(text);
+    expect(Object.keys(snapshot)).toEqual(['appInfo', 'sessionStorage', 'localStorage', 'config', 'customer']);
+    expect(snapshot.localStorage).toEqual({ _vmapp_user: '9161234567', _vmapp_cart: '[{"id":1001,"amount":2}]' });
+    expect(snapshot.sessionStorage).toEqual({});
+    expect(snapshot.config).toEqual(SETTINGS);
+    expect(snapshot.customer).toEqual({ name: 'Анна', phone: 9161234567, email: 'anna@example.ru' });
+    expect(text).not.toMatch(/secret/);
+    expect(text).not.toContain('\n');
+  });
+
+  it('with no customer in the store the snapshot says null', () => {
+    const { page } = setup({ customer: null });
+    page.changeType('error');
+    expect(JSON.parse(page.params.bugReport.value!).customer).toBeNull();
+  });
+
+  it('on "?type=review" picking the error type reloads at "?type=error" and builds nothing here', () => {
+    history.replaceState(null, '', '/reviews?type=review');
+    const { page } = setup({ query: { type: 'review' } });
+    const reload = vi.spyOn(page, 'reloadAt').mockImplementation(() => undefined);
+    page.changeType('error');
+    expect(reload).toHaveBeenCalledWith('?type=error');
+    expect(page.params.bugReport.value).toBe('');
+  });
+});
+
+describe('ReviewsPage picture', () => {
+  it.each([
+    ['an image of exactly 10 MB', () => picture(MAX_PICTURE_BYTES), true],
+    ['an image one byte larger', () => picture(MAX_PICTURE_BYTES + 1), false],
+    ['a text file', () => picture(100, 'text/plain', 'notes.txt'), false],
+  ])('%s is taken or refused', (_, make, taken) => {
+    const file = make();
+    const { page, choose, toasts } = setup();
+    choose(picture(10, 'image/jpeg', 'first.jpg'));
+    choose(file);
+    expect(page.fileUploadName()).toBe(taken ? file.name : 'first.jpg');
+    expect(page.controls.attachmentFile.value!.name).toBe(taken ? file.name : 'first.jpg');
+    expect(toasts()).toEqual(taken ? [] : [['Не более 10МБ (JPG, PNG, PDF)', 'danger']]);
+  });
+});
+
+describe('ReviewsPage sending', () => {
+  it('sends JSON with null attachment fields, controls in their order, after the "Отправка отзыва..." toast', () => {
+    const { page, posts, toasts } = setup();
+    page.onSubmit();
+    const [post] = posts();
+    const body = post.request.body as { reviews: object; reviewParams: object };
+    expect(Object.keys(body)).toEqual(['reviews', 'reviewParams']);
+    expect(Object.entries(body.reviews)).toEqual([
+      ['name', 'Анна'],
+      ['type', 'review'],
+      ['phone', 9161234567],
+      ['email', 'anna@example.ru'],
+      ['subject', ''],
+      ['comment', 'Тестовый отзыв'],
+      ['attachment', null],
+      ['attachmentFile', null],
+      ['isTest', 0],
+    ]);
+    expect(Object.keys(body.reviewParams)).toEqual(['source', 'agree', 'bugReport']);
+    expect(toasts()).toEqual([['Отправка отзыва...', 'info']]);
+    post.flush({ result: true, message: 'Спасибо за отзыв!' });
+  });
+
+  it('with a picture sends the three parts in order, the file last', () => {
+    const { page, posts, choose } = setup();
+    choose(picture(2048, 'image/png', 'screen.png'));
+    page.onSubmit();
+    const [post] = posts();
+    const data = post.request.body as FormData;
+    expect([...data.keys()]).toEqual(['reviews', 'reviewParams', 'attachment']);
+    const reviews = JSON.parse(data.get('reviews') as string);
+    expect([reviews.attachment, reviews.attachmentFile]).toEqual(['screen.png', {}]);
+    expect(Object.keys(JSON.parse(data.get('reviewParams') as string))).toEqual(['source', 'agree', 'bugReport']);
+    expect((data.get('attachment') as File).name).toBe('screen.png');
+    expect(post.request.headers.has('Content-Type')).toBe(false);
+    post.flush({ result: true, message: 'ok' });
+  });
+
+  it('a double tap sends one review', () => {
+    const { page, posts } = setup();
+    page.onSubmit();
+    page.onSubmit();
+    const sent = posts();
+    expect(sent.length).toBe(1);
+    sent[0].flush({ result: true, message: 'ok' });
+  });
+
+  const outcomes: [string, (r: TestRequest) => void, [string, string], boolean][] = [
+    [
+      'accepted',
+      (r) => r.flush({ result: true, message: 'Спасибо за отзыв!' }),
+      ['Спасибо за отзыв!', 'success'],
+      true,
+    ],
+    [
+      'refused',
+      (r) => r.flush({ result: false, message: 'Напишите сообщение' }),
+      ['Напишите сообщение', 'danger'],
+      false,
+    ],
+    ['empty', (r) => r.flush(null), ['Что-то пошло не так...', 'danger'], false],
+    [
+      'failed',
+      (r) => r.flush('down', { status: 500, statusText: 'Error' }),
+      ['Что-то пошло не так...', 'danger'],
+      false,
+    ],
+  ];
+
+  it.each(outcomes)(
+    '%s: says so, unlocks sending and clears the form only when accepted',
+    async (_, answer, toast, ok) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, posts, toasts, reviews, navigate } = setup();
+      page.controls.comment.setValue('Очень вкусно');
+      page.onSubmit();
+      expect(reviews.inProgress).toBe(true);
+      answer(posts()[0]);
+      await settle();
+      expect(reviews.inProgress).toBe(false);
+      expect(toasts().slice(1)).toEqual([toast]);
+      expect(page.controls.comment.value).toBe(ok ? null : 'Очень вкусно');
+      expect(page.controls.phone.value).toBe(ok ? null : 9161234567);
+      expect(navigate.mock.calls).toEqual(ok ? [['/reviews', { skipLocationChange: true }]] : []);
+    },
+  );
+
+  it('a send that ends after the page is gone still unlocks sending and navigates nowhere', () => {
+    const { page, posts, reviews, fixture, navigate } = setup();
+    page.onSubmit();
+    fixture.destroy();
+    posts()[0].flush({ result: true, message: 'ok' });
+    expect(reviews.inProgress).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReviewsPage profile fields', () => {
+  it.each([
+    ['saved', of({ result: true }), ['Изменения сохранены в профиль', 'success']],
+    ['refused with a reason', of({ result: false, message: 'занято' }), ['Ошибка при сохранении: занято', 'danger']],
+    ['failed', throwError(() => 'Backend returned code 500'), ['Ошибка при сохранении', 'danger']],
+  ])('a changed name that is %s says so', (_, answer, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, customers, toasts } = setup();
+    customers.putData.mockReturnValue(answer);
+    page.controls.name.setValue('Мария');
+    page.changeField('name');
+    expect(customers.putData).toHaveBeenCalledWith({ customerData: { name: 'Мария' } });
+    expect(toasts()).toEqual([toast]);
+  });
+
+  it('sends nothing for an invalid field and shows nothing for an empty answer', () => {
+    const { page, customers, toasts } = setup();
+    customers.putData.mockReturnValue(of(null));
+    page.controls.email.setValue('не почта');
+    page.changeField('email');
+    expect(customers.putData).not.toHaveBeenCalled();
+    page.changeField('name');
+    expect(customers.putData).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+  });
+});
