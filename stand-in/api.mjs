@@ -798,12 +798,19 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'delay') {
-      await new Promise((resolve) => setTimeout(resolve, fault.ms));
-    }
     let answer = fault ? faultAnswer(fault.kind) : null;
+    // taken on arrival: requests held back by a delay keep the answers meant for them, in order
+    const canned = answer ? undefined : take(state.answers, entry.path);
+    if (fault?.kind === 'delay') {
+      const arrivedIn = state;
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      // a reset in between belongs to another test: the held request must not act on its state
+      if (state !== arrivedIn) {
+        req.socket.destroy();
+        return;
+      }
+    }
     if (!answer) {
-      const canned = take(state.answers, entry.path);
       answer = canned
         ? canned.answer
         : route({ method: req.method, path: entry.path, query: entry.query, headers: req.headers, body: entry.body });

@@ -184,6 +184,27 @@ describe('faults', () => {
     assert.ok(entry.doneAt - entry.at >= 300, `took ${entry.doneAt - entry.at} ms`);
   });
 
+  it('a held request keeps the canned answer that was next when it arrived', async () => {
+    await control('/__answer', { path: '/api/shops/', body: { n: 1 }, count: 1 });
+    await control('/__answer', { path: '/api/shops/', body: { n: 2 }, count: 1 });
+    await control('/__fault', { path: '/api/shops/', kind: 'delay', ms: 300 });
+    const held = call('/api/shops/');
+    // arrives while the first one is held, and must not take its answer
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const quick = await call('/api/shops/');
+    assert.deepEqual(quick.json, { n: 2 });
+    assert.deepEqual((await held).json, { n: 1 });
+  });
+
+  it('a request still held at a reset is dropped, not answered from the new state', async () => {
+    await control('/__fault', { path: '/api/order/', kind: 'delay', ms: 300 });
+    const held = call('/api/order/', { method: 'POST', token: ANNA.token, body: { basket: [] } });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await control('/__reset');
+    await assert.rejects(held);
+    assert.deepEqual(await log(), []);
+  });
+
   it('count 0 lasts until reset; exact matches only that path', async () => {
     await control('/__fault', { path: '/api', kind: '500', count: 0, exact: true });
     for (let i = 0; i < 3; i++) {

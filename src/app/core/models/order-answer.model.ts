@@ -17,8 +17,10 @@ export interface OrderStatusAnswer {
   [extra: string]: unknown;
 }
 
-/** One status number together with the order it was asked for. */
+/** One status number together with the order it was asked for, and whether it ends the wait. */
 export interface OrderStatusUpdate {
   id: number | string;
   status: number;
+  /** null: the wait goes on */
+  end: { paid: boolean; cancelled: boolean } | null;
 }

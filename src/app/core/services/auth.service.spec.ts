@@ -221,6 +221,37 @@ describe('AuthService requests', () => {
   });
 });
 
+describe('AuthService time limits', () => {
+  const phone = { authData: { phone: '9161234567' } };
+  it.each([
+    ['login', (s: AuthService) => s.login(phone), '/auth/login/'],
+    ['resendCode', (s: AuthService) => s.resendCode(phone), '/auth/resend/'],
+    ['confirm', (s: AuthService) => s.confirm({ confirmData: { phone: '9161234567', code: 12345 } }), '/auth/confirm/'],
+    ['getCode', (s: AuthService) => s.getCode('9161234567'), '/auth/getCode/'],
+    [
+      'sendCode',
+      (s: AuthService) => s.sendCode({ confirmData: { user: '9161234567', code: 12345 } }),
+      '/auth/sendCode/',
+    ],
+    ['check', (s: AuthService) => s.check({ user: '9161234567' }), '/auth/check/'],
+  ])('%s that is not answered within 15 s fails with the text of a request without an answer', (_, call, path) => {
+    const { service, http } = setup();
+    vi.useFakeTimers();
+    try {
+      const seen = outcome(call(service) as Observable<unknown>);
+      const request = http.expectOne((r) => r.url === `${API}${path}`);
+      vi.advanceTimersByTime(14_999);
+      expect(seen).toEqual({});
+      vi.advanceTimersByTime(1);
+      expect(request.cancelled).toBe(true);
+      expect(seen.error).toBe('Backend returned code 0, body was: ');
+      expect(service.checkAuthProgress).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('AuthService start-up check', () => {
   const customer = { id: 501, name: 'Анна', phone: 9161234567, token_created: '1750000000', token_expires: '' };
 

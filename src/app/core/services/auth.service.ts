@@ -18,7 +18,7 @@ import { CustomerActions } from '../store/actions';
 import { isRecord } from '../utils/json';
 import { redact } from '../utils/redact';
 import { ConfigService } from './config.service';
-import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus } from './request-rules';
+import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus, timeLimit } from './request-rules';
 
 /** A full load of an address of the app: every service starts again. */
 export const FULL_LOAD = new InjectionToken<(url: string) => void>('FULL_LOAD', {
@@ -102,6 +102,7 @@ export class AuthService {
       params = params.set('isTest', String(isTest));
     }
     return this.http.get<unknown>(url, { params, headers: this.signedHeaders() }).pipe(
+      timeLimit(url),
       mergeMap((answer) => checkedAnswer<AuthAnswer>(url, answer, ANSWER)),
       catchError((error) => failWithErrorText(error)),
     );
@@ -111,6 +112,7 @@ export class AuthService {
     const url = `${this.urlAPI}/auth/sendCode/`;
     const body = { user: form.confirmData.user, code: form.confirmData.code, isTest: form.confirmData.isTest ?? false };
     return this.http.post<unknown>(url, body, { headers: this.signedHeaders() }).pipe(
+      timeLimit(url),
       mergeMap((answer) => checkedAnswer<AuthAnswer>(url, answer, ANSWER)),
       catchError((error) => failWithErrorText(error)),
     );
@@ -124,6 +126,7 @@ export class AuthService {
       const body = { user: credentials.user, isTest: this.config.isTest() };
       return this.http.post<unknown>(url, body, { headers: this.signedHeaders() });
     }).pipe(
+      timeLimit(url),
       mergeMap((answer) => checkedAnswer<AuthAnswer>(url, answer, ANSWER)),
       tap({
         next: (answer) => {
@@ -147,6 +150,7 @@ export class AuthService {
   logout(): Observable<AuthAnswer | null> {
     const url = `${this.urlAPI}/auth/logout/`;
     return this.http.delete<unknown>(url, { headers: this.signedHeaders() }).pipe(
+      timeLimit(url),
       mergeMap((answer) => checkedAnswer<AuthAnswer>(url, answer, ANSWER)),
       tap((answer) => {
         this.config.log('AuthService/logout/res', answer);
@@ -295,6 +299,7 @@ export class AuthService {
   private plainPost(path: string, body: Record<string, unknown>): Observable<AuthAnswer | null> {
     const url = `${this.urlAPI}${path}`;
     return this.http.post<unknown>(url, body, { headers: this.config.appendAppInfoHeaders(new HttpHeaders()) }).pipe(
+      timeLimit(url),
       mergeMap((answer) => checkedAnswer<AuthAnswer>(url, answer, ANSWER)),
       catchError((error) => failWithErrorText(error)),
     );

@@ -5,7 +5,7 @@ import { CustomerAnswer, CustomerData, HistoryAnswer, HistoryOrder, OrderCartAns
 import { redact } from '../utils/redact';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
-import { AnswerShape, checkedAnswer, failWithCustomerText } from './request-rules';
+import { AnswerShape, checkedAnswer, failWithCustomerText, timeLimit } from './request-rules';
 
 const CUSTOMER: AnswerShape = { records: [['data'], ['data', 'customer']] };
 const HISTORY: AnswerShape = { records: [['data']], lists: [['data', 'orders']] };
@@ -41,6 +41,7 @@ export class CustomerService {
       const loading = this.config.openLoading(5000, 'Получение данных профиля...', 'loading-cards');
       const params = new HttpParams().set('history', 'true');
       return this.http.get<unknown>(this.url(), { params, headers: this.headers() }).pipe(
+        timeLimit(this.url()),
         mergeMap((answer) => checkedAnswer<HistoryAnswer>(this.url(), answer, HISTORY)),
         tap((answer) => {
           if (answer !== null) {
@@ -59,6 +60,7 @@ export class CustomerService {
   getCart(orderId: number | string): Observable<OrderCartAnswer | null> {
     const params = new HttpParams().set('cart', 'true').set('order_id', String(orderId));
     return this.http.get<unknown>(this.url(), { params, headers: this.headers() }).pipe(
+      timeLimit(this.url()),
       mergeMap((answer) => checkedAnswer<OrderCartAnswer>(this.url(), answer, ORDER_CART)),
       catchError((error) => failWithCustomerText(error)),
     );
@@ -67,6 +69,7 @@ export class CustomerService {
   /** Changes fields of the record; a failure reaches the caller as the HTTP error itself. */
   putData(body: Record<string, unknown>): Observable<ResultAnswer | null> {
     return this.http.put<unknown>(this.url(), body, { headers: this.headers() }).pipe(
+      timeLimit(this.url()),
       mergeMap((answer) => checkedAnswer<ResultAnswer>(this.url(), answer, RESULT)),
       tap((answer) => this.config.log('data', answer)),
       catchError((error: unknown) => {
@@ -91,6 +94,7 @@ export class CustomerService {
     return this.http
       .put<unknown>(url, body, { params: this.config.readParams(this.reqTime), headers: this.headers() })
       .pipe(
+        timeLimit(url),
         mergeMap((answer) => checkedAnswer<ResultAnswer>(url, answer, RESULT)),
         tap((answer) => this.config.log('data', answer)),
         catchError((error: unknown) => {
@@ -102,6 +106,7 @@ export class CustomerService {
 
   private withSignOutRule<T>(request: Observable<unknown>, shape: AnswerShape): Observable<T | null> {
     return request.pipe(
+      timeLimit(this.url()),
       mergeMap((answer) => checkedAnswer<T>(this.url(), answer, shape)),
       tap({
         next: (answer) => {

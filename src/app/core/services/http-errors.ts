@@ -9,6 +9,14 @@ export function unusableAnswer(url: string, body: unknown, reason = 'Unexpected 
   return new HttpErrorResponse({ status: 200, statusText: reason, url, error: body });
 }
 
+/**
+ * A request whose answer did not come in time: it fails the way a request
+ * that got no answer does (status 0), so each caller's failure branch takes it.
+ */
+export function timedOut(url: string, ms: number): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: `No answer within ${ms} ms`, url });
+}
+
 function bodyText(body: unknown): string {
   if (body === null || body === undefined) {
     return '';

@@ -14,7 +14,7 @@ import { ionicStubs } from '../../../testing/ionic-stubs';
 import { OrderData, OrderStatusUpdate } from '../models';
 import { isRecord } from '../utils/json';
 import { OverlayRef } from '../utils/overlay-ref';
-import { OrderService, onlineAnswerProblem } from './order.service';
+import { OrderService, onlineAnswerProblem, statusRetryDelay } from './order.service';
 
 const API = environment.config.url.api;
 const LIST_KEY = '_vmapp_order';
@@ -181,6 +181,20 @@ describe('OrderService post', () => {
     expect(printed.some((args) => args[0] === '[DEBUG] data' || args[0] === 'data')).toBe(true);
     expect(JSON.stringify(printed)).not.toContain('SIG-5f2a9c');
   });
+  it('an order not answered within 30 s is abandoned and fails as a request without an answer', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, http } = setup();
+    vi.useFakeTimers();
+    const seen: { value?: unknown; error?: unknown } = {};
+    service.post(record(8)).subscribe({ next: (v) => (seen.value = v), error: (e) => (seen.error = e) });
+    const request = http.expectOne(`${API}/order/`);
+    vi.advanceTimersByTime(29_999);
+    expect(seen).toEqual({});
+    vi.advanceTimersByTime(1);
+    expect(request.cancelled).toBe(true);
+    expect(seen.error).toBeInstanceOf(HttpErrorResponse);
+    expect((seen.error as HttpErrorResponse).status).toBe(0);
+  });
 });
 
 type Flush = ReturnType<HttpTestingController['expectOne']>;
@@ -223,8 +237,10 @@ describe('OrderService status poll', () => {
     expect(first.request.method).toBe('GET');
     expect(first.request.params.keys()).toEqual(['filter', 'id', 'user_id']);
     expect(['filter', 'id', 'user_id'].map((k) => first.request.params.get(k))).toEqual(['status', '10492', '77']);
+    tick(400);
     first.flush({ status: '5' });
-    tick(2999);
+    // counted from when the request went out, not from its answer
+    tick(2599);
     http.expectNone(isStatusQuery);
     tick(1);
     http.expectOne(isStatusQuery).flush({});
@@ -232,41 +248,85 @@ describe('OrderService status poll', () => {
     http.expectOne(isStatusQuery).flush(null);
     expect(statuses).toEqual([5, NaN]);
     expect(updates).toEqual([
-      { id: 10492, status: 5 },
-      { id: 10492, status: NaN },
+      { id: 10492, status: 5, end: null },
+      { id: 10492, status: NaN, end: null },
     ]);
     service.stopStatusPoll();
   });
 
-  it('after a failed request asks again 1000 ms later, then every 3000 ms', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  /** The times, from the poll's start, at which status requests go out while each one fails. */
+  function failingTimes(fail: (r: Flush) => void, until: number): number[] {
     const { service, http } = polling();
+    const times: number[] = [];
     service.checkStatus(placed());
+    for (let now = 0; now <= until; now += 100) {
+      for (const request of http.match(isStatusQuery).filter((r) => !r.cancelled)) {
+        times.push(now);
+        fail(request);
+      }
+      tick(100);
+    }
+    // a hung request is still open at the end
+    http.match(isStatusQuery);
+    service.stopStatusPoll();
+    return times;
+  }
+
+  it.each([
+    ['a 500', (r: Flush) => r.flush('down', { status: 500, statusText: 'x' })],
+    ['a cut-off connection', (r: Flush) => r.error(new ProgressEvent('error'))],
+  ])('after %s the requests are spaced 1 s, 2 s, 4 s … up to 30 s', (_, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const times = failingTimes(fail, 130_000);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    expect(console.error).toHaveBeenCalledWith('checkStatus:', expect.anything());
+  });
+
+  it('a request not answered within 3000 ms is abandoned and counts as a failure', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const times = failingTimes(() => undefined, 60_000);
+    // each one is given up after 3000 ms, then the spacing grows as for any failure
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(gaps).toEqual([4000, 5000, 7000, 11000, 19000]);
+    expect(vi.mocked(console.error).mock.calls.every((args) => args[0] === 'checkStatus:')).toBe(true);
+  });
+
+  it('back to every 3000 ms once an answer comes, and a later failure starts the spacing at 1 s again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, http, statuses } = polling();
+    service.checkStatus(placed());
+    const fail = () => http.expectOne(isStatusQuery).flush('down', { status: 500, statusText: 'x' });
     tick(0);
-    http.expectOne(isStatusQuery).flush('down', { status: 500, statusText: 'x' });
-    tick(999);
-    http.expectNone(isStatusQuery);
-    // the fake clock runs a zero delay set inside a timer 1 ms later
-    tick(2);
+    fail();
+    tick(1000);
+    fail();
+    tick(2000);
+    fail();
+    tick(4000);
     http.expectOne(isStatusQuery).flush({ status: 5 });
     tick(2999);
     http.expectNone(isStatusQuery);
     tick(1);
-    http.expectOne(isStatusQuery).flush({ status: 5 });
-    expect(console.error).toHaveBeenCalledWith('checkStatus:', expect.anything());
+    fail();
+    tick(999);
+    http.expectNone(isStatusQuery);
+    tick(1);
+    http.expectOne(isStatusQuery).flush({ status: 6 });
+    tick(3000);
+    http.expectOne(isStatusQuery).flush({ status: 7 });
+    expect(statuses).toEqual([5, 6, 7]);
     service.stopStatusPoll();
   });
 
-  it('drops an answer slower than 3000 ms for the next tick', () => {
-    const { service, http, statuses } = polling();
-    service.checkStatus(placed());
-    tick(0);
-    const slow = http.expectOne(isStatusQuery);
-    tick(3000);
-    expect(slow.cancelled).toBe(true);
-    http.expectOne(isStatusQuery).flush({ status: 7 });
-    expect(statuses).toEqual([7]);
-    service.stopStatusPoll();
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [5, 16000],
+    [6, 30000],
+    [40, 30000],
+  ])('statusRetryDelay after %i failures is %i ms', (failures, ms) => {
+    expect(statusRetryDelay(failures)).toBe(ms);
   });
 
   it('runs one poll at a time: a new order ends the poll of the earlier one', () => {
@@ -283,8 +343,8 @@ describe('OrderService status poll', () => {
     tick(3000);
     http.expectOne((r) => isStatusQuery(r) && r.params.get('id') === '10493').flush({ status: 100 });
     expect(updates).toEqual([
-      { id: 10493, status: 5 },
-      { id: 10493, status: 100 },
+      { id: 10493, status: 5, end: null },
+      { id: 10493, status: 100, end: { paid: true, cancelled: false } },
     ]);
   });
 
@@ -298,34 +358,34 @@ describe('OrderService status poll', () => {
     expect(statuses).toEqual([status]);
   });
 
-  it('stops after the first status that arrives once the progress view is closed', () => {
-    const { service, http, statuses } = polling();
+  it.each([
+    [5, { paid: false, cancelled: true }],
+    [100, { paid: true, cancelled: true }],
+  ])('after the progress view closed, status %i ends the wait as %j', (status, end) => {
+    const { service, http, updates } = polling();
     service.checkStatus(placed());
     tick(0);
     service.progressStatus = 30;
-    tick(3000);
-    const open = http.match(isStatusQuery).filter((r) => !r.cancelled);
-    expect(open).toHaveLength(1);
-    open[0].flush({ status: 5 });
+    http.expectOne(isStatusQuery).flush({ status });
     tick(10000);
     http.expectNone(isStatusQuery);
-    expect(statuses).toEqual([5]);
+    expect(updates).toEqual([{ id: 10492, status, end }]);
   });
 
-  it('is busy while an order is being sent or its poll runs, and not once the poll ended', () => {
+  it('is busy while an order is being sent or its progress view is open, not for a poll left running', () => {
     const { service, http } = polling();
     expect(service.isBusy()).toBe(false);
     service.inProgress = true;
     expect(service.isBusy()).toBe(true);
     service.inProgress = false;
-    service.checkStatus(placed());
+    service.progressViewOpen = true;
     expect(service.isBusy()).toBe(true);
-    tick(0);
-    http.expectOne(isStatusQuery).flush({ status: 100 });
-    expect(service.isBusy()).toBe(false);
+    service.progressViewOpen = false;
     service.checkStatus(placed());
-    service.stopStatusPoll();
+    tick(0);
+    http.expectOne(isStatusQuery).flush({ status: 5 });
     expect(service.isBusy()).toBe(false);
+    service.stopStatusPoll();
   });
 
   it.each([

@@ -5,12 +5,13 @@ import {
   Subject,
   Subscription,
   catchError,
+  defer,
   filter,
   map,
   mergeMap,
   of,
+  repeat,
   retry,
-  switchMap,
   takeWhile,
   tap,
   throwError,
@@ -21,14 +22,34 @@ import { isRecord, parseJson } from '../utils/json';
 import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { ConfigService } from './config.service';
-import { checkedAnswer, httpStatus } from './request-rules';
+import { checkedAnswer, httpStatus, timeLimit } from './request-rules';
 
+/**
+ * `progressStatus` of the order under way: sending a pay-on-receipt order,
+ * waiting for an online payment, accepted, and closed (the progress view was
+ * closed, or the order could not be sent).
+ */
+export const PROGRESS = { sending: 10, waiting: 20, accepted: 1, closed: 30 } as const;
+
+/** How long the order itself may take to be answered. */
+export const ORDER_POST_LIMIT_MS = 30000;
 export const STATUS_POLL_MS = 3000;
+/** The first wait after a failed status request; it doubles with each failure that follows. */
 export const STATUS_RETRY_MS = 1000;
+export const STATUS_RETRY_MAX_MS = 30000;
 /** Both mean paid. */
 export const FINAL_STATUSES: readonly number[] = [0, 100];
-/** `progressStatus` once the customer has closed the progress view */
-const PROGRESS_CLOSED = 30;
+
+/** The wait before the next status request after `failures` failed ones in a row: 1 s, 2 s, 4 s … 30 s. */
+export function statusRetryDelay(failures: number): number {
+  return Math.min(STATUS_RETRY_MAX_MS, STATUS_RETRY_MS * 2 ** Math.max(0, failures - 1));
+}
+
+/** How a status ends the online wait: paid, cancelled (the progress view was closed), or both. */
+export interface WaitEnd {
+  paid: boolean;
+  cancelled: boolean;
+}
 
 /** The only fields of an order that go to the server; device-only fields never do. */
 const SENT_FIELDS = ['basket', 'userData', 'orderParams', 'userId'] as const;
@@ -114,6 +135,8 @@ export class OrderService {
   readonly orderStatusFor$ = new Subject<OrderStatusUpdate>();
   httpSubscription?: Subscription;
   subscribeOrderStatus$?: Subscription;
+  /** The progress view is on screen (set by the view itself). */
+  progressViewOpen = false;
   /**
    * The payment view that is open now, whoever opened it (the order page or
    * the progress view's retry): the end of a wait closes exactly this view.
@@ -158,6 +181,7 @@ export class OrderService {
     }
     body['version'] = version;
     return this.http.post<unknown>(url, body, { headers: this.headers() }).pipe(
+      timeLimit(url, ORDER_POST_LIMIT_MS),
       mergeMap((answer) => checkedAnswer<OrderAnswer>(url, answer)),
       tap((answer) => this.config.log('data', answer)),
       catchError((error: unknown) => {
@@ -182,9 +206,11 @@ export class OrderService {
   // ---- status poll ----
 
   /**
-   * Polls the order's status (at once, then every 3000 ms; 1000 ms after a
-   * failure it starts over) until a paid status, or the first status after
-   * the customer closed the progress view. A poll that is running stops first.
+   * Polls the order's status: at once, then every 3000 ms. A request not
+   * answered by the next tick counts as failed; after failures the requests
+   * are spaced 1 s, 2 s, 4 s … 30 s apart, and back to 3000 ms once an answer
+   * comes. The poll ends by itself at the status that ends the wait
+   * (`waitEnd`); a poll that is running stops first.
    */
   checkStatus(order?: OrderData | null): void {
     this.stopStatusPoll();
@@ -194,26 +220,43 @@ export class OrderService {
       console.error('checkStatus', redact(order ?? null));
       return;
     }
-    this.httpSubscription = timer(0, STATUS_POLL_MS)
+    let sentAt = 0;
+    this.httpSubscription = defer(() => {
+      sentAt = Date.now();
+      return this.getFilter('status', id, userId).pipe(timeLimit(`${this.urlAPI}/order`, STATUS_POLL_MS));
+    })
       .pipe(
-        // a new tick abandons a request still open
-        switchMap(() => this.getFilter('status', id, userId)),
+        // the next request goes out one interval after this one went out
+        repeat({ delay: () => timer(Math.max(0, sentAt + STATUS_POLL_MS - Date.now())) }),
         retry({
-          delay: (error: unknown) => {
+          resetOnSuccess: true,
+          delay: (error: unknown, failures: number) => {
             console.error('checkStatus:', redact(error));
-            return timer(STATUS_RETRY_MS);
+            return timer(statusRetryDelay(failures));
           },
         }),
         tap((answer) => this.config.log('checkStatus/result', answer)),
         filter((answer): answer is OrderStatusAnswer => answer !== null),
         map((answer) => parseInt(String(answer.status), 10)),
-        tap((status) => {
-          this.orderStatusFor$.next({ id, status });
-          this.orderStatus$.next(status);
+        map((status): OrderStatusUpdate => ({ id, status, end: this.waitEnd(status) })),
+        tap((update) => {
+          this.orderStatusFor$.next(update);
+          this.orderStatus$.next(update.status);
         }),
-        takeWhile((status) => !FINAL_STATUSES.includes(status) && this.progressStatus !== PROGRESS_CLOSED),
+        takeWhile((update) => update.end === null),
       )
       .subscribe();
+  }
+
+  /**
+   * Whether a status ends the online wait, and how: 0 and 100 are paid; any
+   * status after the customer closed the progress view cancels it. A paid
+   * status after a close is both.
+   */
+  waitEnd(status: number): WaitEnd | null {
+    const paid = FINAL_STATUSES.includes(status);
+    const cancelled = this.progressStatus === PROGRESS.closed;
+    return paid || cancelled ? { paid, cancelled } : null;
   }
 
   /** Closes the open payment view, if any, with the data the view itself closes with. */
@@ -227,9 +270,12 @@ export class OrderService {
     this.httpSubscription?.unsubscribe();
   }
 
-  /** An order is being sent, or its payment is still awaited by the status poll. */
+  /**
+   * An order is being sent, or its progress view is open. A poll that runs on
+   * after the view was closed (a late payment is still recorded) does not count.
+   */
   isBusy(): boolean {
-    return this.inProgress || (!!this.httpSubscription && !this.httpSubscription.closed);
+    return this.inProgress || this.progressViewOpen;
   }
 
   // ---- internals ----

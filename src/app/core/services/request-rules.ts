@@ -1,8 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Observable, of, throwError } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, of, throwError, timeout } from 'rxjs';
 import { isRecord } from '../utils/json';
 import { redact } from '../utils/redact';
-import { errorText, unusableAnswer } from './http-errors';
+import { errorText, timedOut, unusableAnswer } from './http-errors';
+
+/** How long the requests of sign-in and of the customer record may take. */
+export const REQUEST_LIMIT_MS = 15000;
+
+/**
+ * A time limit on one request: when its answer has not come after `ms`, the
+ * request is abandoned and fails as one without an answer (status 0).
+ */
+export function timeLimit<T>(url: string, ms: number = REQUEST_LIMIT_MS): MonoTypeOperatorFunction<T> {
+  return timeout({ first: ms, with: () => throwError(() => timedOut(url, ms)) });
+}
 
 /** Member paths of an answer, e.g. `['data', 'customer']`. */
 export type AnswerPath = readonly string[];

@@ -8,16 +8,11 @@ import { Obtaining, Payment } from '../../core/models/order.model';
 import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { OrderService } from '../../core/services/order.service';
+import { OrderService, PROGRESS } from '../../core/services/order.service';
 import { ShopService } from '../../core/services/shop.service';
 import { isRecord } from '../../core/utils/json';
 import { PaymentHandoff, paymentInterface } from '../robokassa/payment-handoff.service';
 import { ProgressChanges } from './progress-changes.service';
-
-export const PROGRESS_SENDING = 10;
-export const PROGRESS_WAITING = 20;
-export const PROGRESS_ACCEPTED = 1;
-export const PROGRESS_CLOSED = 30;
 
 type Fields = Record<string, unknown>;
 const fields = (value: unknown): Fields => (isRecord(value) ? value : {});
@@ -54,7 +49,10 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly testMode = this.config.isTest();
 
   private released = false;
-  private readonly onWillDismiss = () => this.release();
+  private readonly onWillDismiss = () => {
+    this.orders.progressViewOpen = false;
+    this.release();
+  };
 
   constructor() {
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.checkout));
@@ -62,6 +60,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     // only starts a fresh stream for the next menu; nothing is requested here
     this.catalog.reload();
     if (this.modalElement) {
+      this.orders.progressViewOpen = true;
       this.modalElement.canDismiss = async () => !this.isSending();
       this.modalElement.addEventListener('ionModalWillDismiss', this.onWillDismiss);
     }
@@ -72,6 +71,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    if (this.modalElement) {
+      this.orders.progressViewOpen = false;
+    }
     this.modalElement?.removeEventListener('ionModalWillDismiss', this.onWillDismiss);
     this.release();
   }
@@ -94,12 +96,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   /** A pay-on-receipt order whose answer has not come yet: the view stays until it has. */
   isSending(): boolean {
-    return this.status === PROGRESS_SENDING && this.orders.inProgress;
+    return this.status === PROGRESS.sending && this.orders.inProgress;
   }
 
   /** Nothing more will happen here: a refused or unanswered order, or one that failed to go out. */
   isStranded(): boolean {
-    return (this.status === PROGRESS_SENDING && !this.orders.inProgress) || this.status === PROGRESS_CLOSED;
+    return (this.status === PROGRESS.sending && !this.orders.inProgress) || this.status === PROGRESS.closed;
   }
 
   /** Closes the progress; a wait that runs ends at its next status. */
@@ -186,13 +188,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
    * back button, Escape): a wait left running would block every later order.
    */
   private release(always = false): void {
-    if (this.released || (!always && (this.status === PROGRESS_ACCEPTED || this.status === undefined))) {
+    if (this.released || (!always && (this.status === PROGRESS.accepted || this.status === undefined))) {
       return;
     }
     this.released = true;
     this.orders.inProgress = false;
     this.handoff.close();
-    this.orders.progressStatus = PROGRESS_CLOSED;
+    this.orders.progressStatus = PROGRESS.closed;
     this.progress.notify();
   }
 }

@@ -436,7 +436,7 @@ describe('OrderSubmission: the online wait', () => {
     await waiting(w, 10502);
     vi.advanceTimersByTime(0);
     w.http.expectNone((r) => r.params.get('id') === '10501');
-    w.orders.orderStatusFor$.next({ id: 10501, status: 100 });
+    w.orders.orderStatusFor$.next({ id: 10501, status: 100, end: { paid: true, cancelled: false } });
     expect(w.orders.progressStatus).toBe(20);
     expect(w.stored()).toEqual([]);
 
@@ -581,6 +581,57 @@ describe('OrderSubmission: the menu of the order shop', () => {
     expect(w.orders.inProgress).toBe(false);
     expect(w.catalog.shopId).toBe(7);
     expect(w.catalog.items[0].products.length).toBe(2);
+    w.http.expectNone(ORDER_URL);
+  });
+});
+
+describe('OrderSubmission: time limits', () => {
+  it('a pay-on-receipt order not answered within 30 s ends as a transport failure, the form kept', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    w.submit(3);
+    const request = w.post();
+    vi.advanceTimersByTime(29_999);
+    expect(w.orders.inProgress).toBe(true);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(request.cancelled).toBe(true);
+    expect(w.messages()).toEqual([SUBMIT_TEXTS.sending, SUBMIT_TEXTS.server]);
+    expect(w.orders.progressStatus).toBe(30);
+    expect(w.orders.inProgress).toBe(false);
+    expect(w.stored()).toEqual([
+      expect.objectContaining({ id: 0, status: 'none', error: expect.objectContaining({ status: 0 }) }),
+    ]);
+    expect(w.form.controls.orderParams.controls['time'].value).toBe('12:30');
+    expect(w.stubs.router.navigateByUrl).toHaveBeenCalledWith('/order', { replaceUrl: true });
+  });
+
+  it('an online order not answered within 30 s frees the form: no view, nothing stored', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    w.submit(2);
+    w.post();
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(w.toasts().slice(1)).toEqual([[SUBMIT_TEXTS.sendFailed, 3000, 'danger']]);
+    expect(w.orders.inProgress).toBe(false);
+    expect(w.orders.progressStatus).toBe(30);
+    expect(w.modals.create).not.toHaveBeenCalled();
+    expect(w.stored()).toEqual([]);
+  });
+
+  it('the menu of a newly chosen shop not answered within 10 s counts as failed', () => {
+    vi.useFakeTimers();
+    const w = world();
+    w.shops.selected = { id: 12 };
+    w.submit(3);
+    const request = w.menuRequest(12);
+    vi.advanceTimersByTime(9_999);
+    expect(w.orders.inProgress).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(request.cancelled).toBe(true);
+    expect(w.toasts().at(-1)).toEqual([SUBMIT_TEXTS.menuFailed, 3000, 'warning']);
+    expect(w.orders.inProgress).toBe(false);
     w.http.expectNone(ORDER_URL);
   });
 });

@@ -9,7 +9,8 @@ import { CartService } from '../../core/services/cart.service';
 import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService } from '../../core/services/firebase.service';
-import { FINAL_STATUSES, onlineAnswerProblem, OrderService } from '../../core/services/order.service';
+import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/services/order.service';
+import { timeLimit } from '../../core/services/request-rules';
 import { ShopService } from '../../core/services/shop.service';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
@@ -26,8 +27,6 @@ import { OrderForm, orderAppInfo, PAY_ONLINE } from './order-form';
 
 export const ORDER_VERSION = '1.1';
 export const MENU_RELOAD_MS = 10000;
-
-export const PROGRESS = { sending: 10, waiting: 20, accepted: 1, closed: 30 } as const;
 
 export const SUBMIT_TEXTS = {
   busy: 'В запрос обработке, подождите...',
@@ -149,23 +148,27 @@ export class OrderSubmission {
     const subscription = new Subscription();
     this.menuReload = subscription;
     subscription.add(
-      this.catalog.reload().subscribe({
-        next: (menu) => {
-          this.catalog.items$.next(menu);
-          this.config.log('OrderPage/reloadCatalog/reload', this.catalog.items);
-          if (Array.isArray(menu) && menu.length > 0) {
-            loading.dismiss().then(
-              () => this.config.log('OrderPage/reloadCatalog: Loading dismissed'),
-              (error: unknown) => console.error('OrderPage/reloadCatalog: Loading dismiss', error),
-            );
-            this.cart.getTotal();
-            subscription.unsubscribe();
-            void this.router.navigateByUrl('/catalog');
-          }
-        },
-        // the overlay ends by itself; the customer stays where they are
-        error: (error: unknown) => console.error('OrderPage/reloadCatalog', redact(error)),
-      }),
+      // the overlay ends by itself after this long: so does the wait for the menu
+      this.catalog
+        .reload()
+        .pipe(timeLimit('menu', MENU_RELOAD_MS))
+        .subscribe({
+          next: (menu) => {
+            this.catalog.items$.next(menu);
+            this.config.log('OrderPage/reloadCatalog/reload', this.catalog.items);
+            if (Array.isArray(menu) && menu.length > 0) {
+              loading.dismiss().then(
+                () => this.config.log('OrderPage/reloadCatalog: Loading dismissed'),
+                (error: unknown) => console.error('OrderPage/reloadCatalog: Loading dismiss', error),
+              );
+              this.cart.getTotal();
+              subscription.unsubscribe();
+              void this.router.navigateByUrl('/catalog');
+            }
+          },
+          // the overlay ends by itself; the customer stays where they are
+          error: (error: unknown) => console.error('OrderPage/reloadCatalog', redact(error)),
+        }),
     );
   }
 
@@ -260,20 +263,20 @@ export class OrderSubmission {
     this.waitAnswer = answer;
     this.orders.subscribeOrderStatus$ = this.orders.orderStatusFor$
       .pipe(filter((update) => String(update.id) === id))
-      .subscribe(this.redrawn((update: OrderStatusUpdate) => this.onStatus(form, order, update.status)));
+      .subscribe(this.redrawn((update: OrderStatusUpdate) => this.onStatus(form, order, update)));
     void this.handoff.start(payment, interfaceType);
     this.orders.checkStatus(order);
   }
 
-  private onStatus(form: OrderForm, order: OrderData, status: number): void {
+  private onStatus(form: OrderForm, order: OrderData, { status, end }: OrderStatusUpdate): void {
     const answer = this.waitAnswer;
     this.orders.orderStatus = status;
-    if (this.orders.progressStatus === PROGRESS.closed) {
+    if (end?.cancelled) {
       this.endWait();
       this.orders.inProgress = false;
       this.toast(SUBMIT_TEXTS.cancelled, 1000, 'warning');
     }
-    if (!FINAL_STATUSES.includes(status)) {
+    if (!end?.paid) {
       return;
     }
     this.endWait();
@@ -391,22 +394,26 @@ export class OrderSubmission {
       done(outcome);
       this.progress.notify();
     };
-    this.catalog.reload().subscribe({
-      next: (menu) => {
-        if (!Array.isArray(menu) || menu.length === 0 || this.shops.selected.id !== shopId) {
+    // past the overlay's own end the customer must not be left with a locked form
+    this.catalog
+      .reload()
+      .pipe(timeLimit('menu', MENU_RELOAD_MS))
+      .subscribe({
+        next: (menu) => {
+          if (!Array.isArray(menu) || menu.length === 0 || this.shops.selected.id !== shopId) {
+            finish('failed');
+            return;
+          }
+          this.catalog.items$.next(menu);
+          this.cart.getTotal();
+          finish(this.catalog.shopId === shopId && cartView(this.cart) === shown ? 'same' : 'changed');
+        },
+        error: (error: unknown) => {
+          console.error('OrderPage/onSubmit/menu', redact(error));
           finish('failed');
-          return;
-        }
-        this.catalog.items$.next(menu);
-        this.cart.getTotal();
-        finish(this.catalog.shopId === shopId && cartView(this.cart) === shown ? 'same' : 'changed');
-      },
-      error: (error: unknown) => {
-        console.error('OrderPage/onSubmit/menu', redact(error));
-        finish('failed');
-      },
-      complete: () => finish('failed'),
-    });
+        },
+        complete: () => finish('failed'),
+      });
   }
 
   /** A handler of a server answer or a status, after which the pages that show the order draw again. */
