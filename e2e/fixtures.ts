@@ -21,10 +21,14 @@ export interface Fault {
 }
 
 export interface CannedAnswer {
+  /** Requests whose path starts with this (or equals it, with `exact`). */
   path: string;
   status?: number;
   body?: unknown;
+  /** How many requests get the answer; 0 (the default) means until the next reset. */
   count?: number;
+  /** Only this very path: "/api/card/" without it also catches "/api/card/balance/". */
+  exact?: boolean;
 }
 
 export interface StandInState {

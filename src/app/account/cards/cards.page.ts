@@ -1,9 +1,402 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { filter, Subscription } from 'rxjs';
+import { CardAccount, CustomerData, QrRecord } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
+import { CardService } from '../../core/services/card.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { GlobalService } from '../../core/services/global.service';
+import { NavService } from '../../core/services/nav.service';
+import { pageResumeWatch } from '../../core/services/resume-reload.service';
+import { CardActions, CustomerActions, selectCards, selectConfig, selectCustomer } from '../../core/store';
+import { isRecord } from '../../core/utils/json';
+import { redact } from '../../core/utils/redact';
+import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { ServerLinks } from '../../shared/server-link';
+import { nameValidators } from '../../shared/validators';
+import * as views from './card-views';
 
+/** How often a shown card's QR code gets a new time code. */
+export const REFRESH_INTERVAL_MS = 240000;
+
+export type CardsScreen = 'sign-in' | 'name' | 'empty' | 'cards';
+
+interface SupportLink {
+  label: string;
+  href: string;
+}
+
+/**
+ * The customer's loyalty cards with QR codes to show at the till. While the
+ * page is shown each card's code gets a new time code every four minutes (or
+ * at a tap on it); nothing of that runs once the page is left or gone.
+ */
 @Component({
   selector: 'app-cards',
   templateUrl: './cards.page.html',
-  styleUrl: './cards.page.scss',
+  styleUrls: ['../../shared/form-theme.scss', './cards.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class CardsPage {}
+export class CardsPage implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly auth = inject(AuthService);
+  private readonly cardService = inject(CardService);
+  private readonly config = inject(ConfigService);
+  private readonly customers = inject(CustomerService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly resumeWatch = pageResumeWatch('CardsPage');
+  readonly links = inject(ServerLinks);
+
+  readonly pageTitle = 'Мои карты';
+  readonly views = views;
+  /** Every expiry test compares with the moment the page was built. */
+  readonly clock = views.pageClock(new Date());
+  readonly currentTime = this.clock.now;
+  readonly matcher = new FormErrorStateMatcher();
+
+  readonly customerForm = new FormGroup({
+    customerData: new FormGroup({
+      name: new FormControl('', { nonNullable: true, validators: nameValidators() }),
+      phone: new FormControl('', { nonNullable: true }),
+    }),
+  });
+  readonly requiredFormControl = this.customerForm.controls.customerData.controls.name;
+
+  readonly cards = signal<CardAccount[]>([]);
+  readonly qrdata = signal<Record<string, QrRecord>>({});
+  readonly accountBalance = signal<Record<string, string | number>>({});
+  readonly saving = signal(false);
+  readonly creating = signal(false);
+  private readonly checkRunning = signal(this.auth.checkAuthProgress);
+  /** The customer record the app holds came from the sign-in check. */
+  private readonly customerChecked = signal(false);
+  private readonly emptyUserName = signal(this.customers.emptyUserName);
+
+  /** One running refresh timer per card number. */
+  readonly rebuildQRCodeInterval = new Map<string, ReturnType<typeof setInterval>>();
+  /** The last time-code request sent for each card: only its answer may change the code. */
+  private readonly latestRequest = new Map<string, number>();
+  private requestCount = 0;
+  private shown = false;
+  private listWatch?: Subscription;
+
+  constructor() {
+    this.store
+      .select(selectCustomer)
+      .pipe(
+        filter((customer): customer is CustomerData => !!customer),
+        takeUntilDestroyed(),
+      )
+      .subscribe((customer) => {
+        this.customers.userData = customer;
+        this.emptyUserName.set(this.customers.emptyUserName);
+      });
+    this.store
+      .select(selectCards)
+      .pipe(takeUntilDestroyed())
+      .subscribe((list) => {
+        this.cards.set(Array.isArray(list) ? list : []);
+        this.qrdata.set({ ...this.cardService.qrdata });
+      });
+    this.auth.checkAuthProgress$.pipe(takeUntilDestroyed()).subscribe((running) => this.checkRunning.set(running));
+    this.auth.customerData$
+      .pipe(
+        filter((customer) => isRecord(customer)),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.customerChecked.set(true));
+  }
+
+  ngOnInit(): void {
+    this.store
+      .select(selectConfig)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => this.global.presentPageNotices(settings, 'cards'));
+    if (this.signedIn()) {
+      this.store.dispatch(CardActions.getCards());
+      this.store.dispatch(CustomerActions.getCustomer());
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.config.log('CardsPage/ionViewDidEnter');
+    this.shown = true;
+    this.resumeWatch.enter();
+    this.listWatch?.unsubscribe();
+    this.listWatch = this.store.select(selectCards).subscribe((list) => this.onCardList(list));
+  }
+
+  ionViewWillLeave(): void {
+    this.config.log('CardsPage/ionViewWillLeave');
+    this.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
+  // ---- what is shown ----
+
+  signedIn(): boolean {
+    return this.auth.isUserLoggedIn();
+  }
+
+  testMode(): boolean {
+    return this.config.getTest();
+  }
+
+  /** Tested again at every redraw; the first that applies wins. */
+  screen(): CardsScreen {
+    if (!this.signedIn()) {
+      return 'sign-in';
+    }
+    // Only a customer the sign-in check brought is known to have no name: a
+    // failed check leaves the flag set, and asking again would overwrite a name.
+    if (this.emptyUserName() && !this.checkRunning() && this.customerChecked()) {
+      return 'name';
+    }
+    return this.cards().length === 0 ? 'empty' : 'cards';
+  }
+
+  /** The name holds a sign other than the letters and blanks the name rule allows (ё, Latin, digits...). */
+  nameHasOtherSigns(): boolean {
+    return /[^\s\u0410-\u042F\u0430-\u044F]/.test(this.requiredFormControl.value);
+  }
+
+  qrText(card: CardAccount): string {
+    return this.qrdata()[String(card.card)]?.str ?? '';
+  }
+
+  qrRecord(card: CardAccount): QrRecord | undefined {
+    return this.qrdata()[String(card.card)];
+  }
+
+  balance(card: CardAccount): string {
+    return views.text(this.accountBalance()[String(card.card)]);
+  }
+
+  formatStamp(seconds: unknown): number | null {
+    return typeof seconds === 'number' ? seconds * 1000 : null;
+  }
+
+  expiredFewDayLeft(stamp: unknown, days = 1): boolean {
+    return views.expiredFewDayLeft(this.clock, stamp, days);
+  }
+
+  supportEmail(): SupportLink | null {
+    const email: unknown = this.config.items?.support?.email;
+    if (!isRecord(email) || typeof email['label'] !== 'string' || typeof email['value'] !== 'string') {
+      return null;
+    }
+    return { label: email['label'], href: `mailto:${email['value']}?subject=Ошибка в разделе Мои карты` };
+  }
+
+  supportTel(): SupportLink | null {
+    const tel: unknown = this.config.items?.support?.tel;
+    if (!isRecord(tel) || typeof tel['label'] !== 'string' || typeof tel['value'] !== 'string') {
+      return null;
+    }
+    return { label: tel['label'], href: `tel:${tel['value']}` };
+  }
+
+  // ---- actions ----
+
+  openAuth(): void {
+    this.nav.setPathBack('/cards');
+    void this.router.navigateByUrl('/profile/auth', { skipLocationChange: true });
+  }
+
+  reload(): void {
+    this.config.reload();
+  }
+
+  /** A new time code for one card. A timer passes no flag (the build default applies); a tap the card's own. */
+  rebuildQRCode(card: string | number, pdsApi?: number | null): void {
+    if (!this.signedIn()) {
+      return;
+    }
+    const key = String(card);
+    const request = ++this.requestCount;
+    this.latestRequest.set(key, request);
+    this.cardService.getTimeCode(card, pdsApi).subscribe({
+      next: (answer) => {
+        // an earlier request answered after a later one was sent: its code is older
+        if (this.latestRequest.get(key) !== request) {
+          return;
+        }
+        const record = this.cardService.applyTimeCode(card, answer, pdsApi);
+        if (record) {
+          this.qrdata.update((codes) => ({ ...codes, [key]: record }));
+          this.config.log('New QRcode ready', { card: key });
+        }
+      },
+      // the card service has logged it; the code on screen stays as it was
+      error: () => undefined,
+    });
+  }
+
+  getAccountBalance(card: CardAccount): void {
+    const key = String(card.card);
+    if (views.hasRecordBalance(card)) {
+      this.setBalance(key, card.balance);
+      return;
+    }
+    this.cardService.getBalance(card.card).subscribe({
+      next: (answer) => {
+        if (!isRecord(answer) || !answer.result) {
+          return;
+        }
+        this.config.log('accountBalance', answer);
+        this.setBalance(key, views.aboveLimit(card.paylimit) ? '~' : answer.data?.pds?.balance);
+      },
+      error: () => undefined,
+    });
+  }
+
+  onSubmitUserName(): void {
+    if (this.saving() || this.customerForm.invalid) {
+      return;
+    }
+    const value = this.customerForm.getRawValue();
+    this.config.log('CardsPage/form/onSubmitUserName', value);
+    // the hidden phone stays empty: sending it would blank the customer's phone
+    const customerData = Object.fromEntries(
+      Object.entries(value.customerData).filter(([, field]) => field !== null && field !== undefined && field !== ''),
+    );
+    this.saving.set(true);
+    this.customers.putData({ customerData }).subscribe({
+      next: (answer) => {
+        if (isRecord(answer) && answer.result) {
+          this.config.log('customerService.userData/res', answer);
+          this.store.dispatch(CustomerActions.getCustomer());
+          void this.config.presentToast('Изменения сохранены', 1000, undefined, 'bottom');
+          this.config.reload();
+          return;
+        }
+        this.saveFailed();
+      },
+      error: () => this.saveFailed(),
+    });
+  }
+
+  createCard(pool: number): void {
+    if (this.creating()) {
+      return;
+    }
+    const customer = this.auth.customerData;
+    const body = {
+      isTest: this.config.getTest() ? 1 : 0,
+      pool,
+      phone: customer?.phone,
+      holder: customer?.name,
+    };
+    this.config.log('CardsPage/createCard/_data', body);
+    this.creating.set(true);
+    this.cardService.postCard(body).subscribe({
+      next: (answer) => {
+        this.creating.set(false);
+        if (!isRecord(answer)) {
+          return;
+        }
+        if (!answer.result) {
+          console.error('CardsPage/createCard/res', redact(answer));
+          return;
+        }
+        this.config.log('CardsPage/createCard/res', answer);
+        const message = views.text(answer.message);
+        if (message) {
+          void this.config.presentToast(message, 50000, answer.error ? 'danger' : 'success');
+        }
+      },
+      error: () => this.creating.set(false),
+    });
+  }
+
+  // ---- timers ----
+
+  private onCardList(list: CardAccount[]): void {
+    if (!this.shown) {
+      return;
+    }
+    const shownCards = Array.isArray(list) ? list.filter((card) => views.text(card?.card) !== '') : [];
+    const numbers = new Set(shownCards.map((card) => String(card.card)));
+    for (const number of [...this.rebuildQRCodeInterval.keys()]) {
+      if (!numbers.has(number)) {
+        this.stopTimer(number);
+      }
+    }
+    if (!this.signedIn()) {
+      this.stopTimers();
+      return;
+    }
+    for (const card of shownCards) {
+      this.getAccountBalance(card);
+      this.startTimer(card.card);
+    }
+  }
+
+  private startTimer(card: string | number): void {
+    const key = String(card);
+    this.stopTimer(key);
+    this.rebuildQRCodeInterval.set(
+      key,
+      setInterval(() => this.tick(card), REFRESH_INTERVAL_MS),
+    );
+  }
+
+  private tick(card: string | number): void {
+    if (!this.shown) {
+      return;
+    }
+    if (!this.signedIn()) {
+      this.stopTimers();
+      return;
+    }
+    this.config.log('rebuildQRCodeInterval/timerCount', REFRESH_INTERVAL_MS);
+    this.config.log('rebuildQRCodeInterval/card', card);
+    this.rebuildQRCode(card);
+  }
+
+  private stopTimer(key: string): void {
+    const timer = this.rebuildQRCodeInterval.get(key);
+    if (timer !== undefined) {
+      clearInterval(timer);
+      this.rebuildQRCodeInterval.delete(key);
+    }
+  }
+
+  private stopTimers(): void {
+    for (const key of [...this.rebuildQRCodeInterval.keys()]) {
+      this.stopTimer(key);
+    }
+  }
+
+  /** Leave or destroy: nothing this page started keeps running. */
+  private stop(): void {
+    this.shown = false;
+    this.resumeWatch.leave();
+    this.listWatch?.unsubscribe();
+    this.listWatch = undefined;
+    this.stopTimers();
+  }
+
+  private setBalance(key: string, value: unknown): void {
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      return;
+    }
+    this.accountBalance.update((balances) => ({ ...balances, [key]: value }));
+  }
+
+  private saveFailed(): void {
+    this.saving.set(false);
+    void this.config.presentToast('Ошибка при сохранении', 1000, 'error');
+  }
+}

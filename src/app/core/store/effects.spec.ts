@@ -181,6 +181,8 @@ describe('CardEffects', () => {
     ],
     ['no list', { result: true, data: {} }, [], false],
     ['a refusal', { result: false, message: 'Нет карт' }, [], true],
+    ['a refusal without a message', { result: false }, [], false],
+    ['no answer', null, [], false],
   ])('turns an answer with %s into the card list', (_, answer, cards, toast) => {
     const { actions$, cards: service, config, collect } = setup();
     service.getAll.mockReturnValue(of(answer));

@@ -101,7 +101,10 @@ export class CardEffects {
               const list = answer.data?.pds?.accountInfo;
               return CardActions.cardsLoaded({ cards: Array.isArray(list) ? [...list] : ([] as CardAccount[]) });
             }
-            void this.config.presentToast(String(answer?.message ?? ''), 3000, 'danger');
+            const message = answer?.message;
+            if (typeof message === 'string' && message !== '') {
+              void this.config.presentToast(message, 3000, 'danger');
+            }
             return CardActions.cardsLoaded({ cards: [] });
           }),
           catchError(failed('CardEffects/getCards', CardActions.cardsFailed)),
