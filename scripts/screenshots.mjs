@@ -1,4 +1,4 @@
-// `npm run screenshots [-- <folder>]`: phone-size pictures of the app's pages, light and dark,
+// `npm run screenshots [-- <folder> [<name prefix>]]`: phone-size pictures of the app's pages, light and dark,
 // taken from the preview (start it first: `npm run preview`). Default folder: /tmp/velmora-shots.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,10 +8,54 @@ import { appUrl, findChromium, ports } from './common.mjs';
 const apiOrigin = `http://127.0.0.1:${ports.api}`;
 const SHOP_KEY = '_vmapp_select_shop_id';
 const ANNA = { token: 'tok-anna-0001', phone: '9161234567' };
+const IGOR = { token: 'tok-igor-0002', phone: '9035550101' };
+const NAMELESS = { token: 'tok-noname-0003', phone: '9267770303' };
+
+/** A loyalty card as GET /api/card/ lists it; the fields given replace the defaults. */
+const card = (fields) => ({
+  card: '7000123456789012',
+  expired: '31.12.2030',
+  timecode: '6f1d3a90-2c4b-4e8f-9d11-0a7b5c3e2f41',
+  timecodecreated: 1748736000,
+  pds_api: 1,
+  pds_api_name: 'PDS API v2',
+  poolid: 2,
+  poolname: 'Бонусная карта «Велмора»',
+  unpayid: 90,
+  schemeid: 0,
+  schemename: 'Бонусная программа',
+  paylimit: '0',
+  balance: 1250,
+  holder: 'Анна Смирнова',
+  email: 'anna.smirnova@example.ru',
+  phone1: '79161234567',
+  extinfo: 'Основная бонусная карта',
+  islocked: 0,
+  locked: 0,
+  lockedreason: '',
+  cashback: { percent: 5, description: '<p>Кэшбэк <b>5%</b> бонусами с каждого заказа.</p>' },
+  ...fields,
+});
+/** A canned card list: "/api/card/" only, not its balance and time-code paths. */
+const cardList = (...cards) => ({
+  path: '/api/card/',
+  exact: true,
+  body: { result: true, message: '', data: { isMember: true, pds: { accountInfo: cards } } },
+});
+const EXPIRED = card({
+  card: '7000555566667777',
+  expired: '01.02.2024',
+  poolid: 3,
+  poolname: 'Виртуальные карты',
+  balance: 300,
+  timecode: 'a1b2c3d4-0000-4000-8000-000000000001',
+});
+const PAYMENT = card({ card: '5000111122223333', unpayid: 12, poolname: 'Корпоративная карта', cashback: {} });
 
 /**
  * The pages to shoot. `ready`: a selector that is visible once the page shows its data;
- * `shop`: a shop chosen beforehand in this run; `settings`: merged over the stand-in's settings.
+ * `shop`: a shop chosen beforehand in this run; `settings`: merged over the stand-in's settings;
+ * `answer`: a canned answer of the stand-in (`/__answer`) for data no fixture has.
  */
 export const shots = [
   { name: 'home', path: '/', ready: 'app-home .logo_home-page' },
@@ -67,6 +111,49 @@ export const shots = [
       await page.locator('ion-modal app-product ion-content').evaluate((content) => content.scrollToBottom(0));
     },
   },
+  // loyalty cards: `answer` is a canned server answer set before the page loads, `test` turns test mode on
+  { name: 'cards-signed-out', path: '/cards', ready: 'app-cards .cards-sign-in' },
+  { name: 'cards-name', path: '/cards', ready: 'app-cards .cards-name-form', customer: NAMELESS },
+  { name: 'cards-empty', path: '/cards', ready: 'app-cards .cards-empty', customer: IGOR },
+  { name: 'cards-empty-test', path: '/cards', ready: 'app-cards .cards-empty ion-button', customer: IGOR, test: true },
+  {
+    name: 'cards-accordion',
+    path: '/cards',
+    ready: 'app-cards mat-expansion-panel.mat-expanded canvas',
+    customer: ANNA,
+  },
+  {
+    name: 'cards-single',
+    path: '/cards',
+    ready: 'app-cards .cards-single canvas',
+    customer: ANNA,
+    answer: cardList(card({})),
+  },
+  {
+    name: 'cards-test-details',
+    path: '/cards',
+    ready: 'app-cards .cards-single .card-details',
+    customer: ANNA,
+    test: true,
+    answer: cardList(card({})),
+    async prepare(page) {
+      await page.locator('app-cards .card-details').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'cards-expired',
+    path: '/cards',
+    ready: 'app-cards mat-expansion-panel.mat-expanded .card-balance',
+    customer: ANNA,
+    answer: cardList(card({}), EXPIRED, PAYMENT),
+  },
+  {
+    name: 'cards-blocked',
+    path: '/cards',
+    ready: 'app-cards .cards-single .card-state',
+    customer: ANNA,
+    answer: cardList(card({ locked: 1, lockedreason: 'Подозрительные операции' })),
+  },
 ];
 
 const schemes = ['light', 'dark'];
@@ -100,6 +187,12 @@ async function shoot(browser, shot, scheme, folder) {
     }
     if (shot.fault) {
       await standIn('/__fault', shot.fault);
+    }
+    if (shot.answer) {
+      await standIn('/__answer', shot.answer);
+    }
+    if (shot.test) {
+      await context.addInitScript(() => window.localStorage.setItem('_vmapp_test', 'true'));
     }
     if (shot.customer) {
       await context.addInitScript(({ token, phone }) => {
@@ -135,6 +228,8 @@ async function shoot(browser, shot, scheme, folder) {
 }
 
 const folder = process.argv[2] || '/tmp/velmora-shots';
+// an optional second argument keeps only the shots whose names start with it ("cards")
+const only = process.argv[3] ?? '';
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('screenshots: no Chromium found (set CHROME_PATH or install chromium)');
@@ -148,7 +243,7 @@ await mkdir(folder, { recursive: true });
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 let failed = 0;
 try {
-  for (const shot of shots) {
+  for (const shot of shots.filter((entry) => entry.name.startsWith(only))) {
     for (const scheme of schemes) {
       try {
         await shoot(browser, shot, scheme, folder);
