@@ -272,6 +272,28 @@ describe('CartService total', () => {
     expect([first.amount, second.amount, other.amount]).toEqual([3, 3, 2]);
   });
 
+  it.each([
+    ['the same section category', 101],
+    ['another section category', 104],
+  ])('a product listed twice (%s) shows the stored quantity in both after every step', (_, twinCategory) => {
+    const first = product(1);
+    const twin = product(1, { category_id: twinCategory });
+    const { cart } = setup([section(101, 'Роллы', first), section(104, 'Сеты', twin)]);
+    const shown = () => [first.amount, twin.amount, stored()?.find((l) => l.id === 1)?.amount ?? 0];
+    cart.calculate(first, true);
+    cart.calculate(first, true);
+    expect(shown()).toEqual([2, 2, 2]);
+    cart.calculate(twin, false);
+    cart.calculate(twin, false);
+    expect(shown()).toEqual([0, 0, 0]);
+    cart.calculate(first, true);
+    expect(shown()).toEqual([1, 1, 1]);
+    cart.calculate(first, false);
+    cart.calculate(twin, true);
+    expect(shown()).toEqual([1, 1, 1]);
+    expect(stored()).toHaveLength(1);
+  });
+
   it('total$ carries the first total of the run only', () => {
     const roll = product(1);
     const { cart } = setup([section(101, 'Роллы', roll)]);

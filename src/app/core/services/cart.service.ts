@@ -145,18 +145,15 @@ export class CartService {
   getAll(): CartItem[] {
     this.config.deleteLocalStorage(this.expiresKey);
     this.items = this.readStoredLines();
-    if (this.items.length > 0) {
-      const amounts = new Map<number, number>();
-      for (const line of this.items) {
-        amounts.set(line.id, line.amount);
-      }
-      for (const section of this.catalog.items) {
-        for (const product of section.products) {
-          const amount = amounts.get(num(product.id));
-          if (amount !== undefined) {
-            product.amount = amount;
-          }
-        }
+    // Every menu object shows its stored quantity, and one without a line shows 0: a product
+    // listed in two sections must not keep a quantity the cart no longer holds.
+    const amounts = new Map<number, number>();
+    for (const line of this.items) {
+      amounts.set(line.id, line.amount);
+    }
+    for (const section of this.catalog.items) {
+      for (const product of section.products) {
+        product.amount = amounts.get(num(product.id)) ?? 0;
       }
     }
     this.config.log('CartService/getAll/items', this.items);
