@@ -147,8 +147,38 @@ describe('CatalogService menu request', () => {
     ['HTML in place of JSON', (r) => r.flush('<html>hi</html>')],
     ['a record in place of a list', (r) => r.flush({ categories: [] })],
     ['a list of texts', (r) => r.flush(['a', 'b'])],
-    ['a section without products', (r) => r.flush([{ category: new Category() }])],
+    ['only a section without products', (r) => r.flush([{ category: new Category() }])],
+    ['only sections that cannot be read', (r) => r.flush([{ category: null, products: [] }, 'x', null])],
   ];
+
+  it('leaves out the sections and products it cannot read and shows the rest of the menu', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, http } = setup();
+    const { seen } = reloadAndPush(service);
+    const good = section(1, 1, 2);
+    menuRequest(http, 7).flush([
+      { products: [product(9)] },
+      { category: section(2).category },
+      {
+        ...good,
+        products: [
+          product(1),
+          { title: 'без id', price: 100 },
+          { id: 5, title: 'без цены' },
+          { id: 6, price: 'дорого' },
+          null,
+          { id: '7', price: '120.50' },
+        ],
+      },
+      'garbage',
+      section(3, 3),
+    ]);
+    expect(seen[0].map((s) => s.category.id)).toEqual([1, 3]);
+    expect(service.items[0].products.map((p) => p.id)).toEqual([1, '7']);
+    expect(service.getProductsList().map((p) => p.id)).toEqual([1, '7', 3]);
+    expect(service.loadState).toBe('loaded');
+    expect(warn).toHaveBeenCalledTimes(4);
+  });
 
   it.each(failures)('hands %s to the caller as an HTTP error and keeps the previous menu', (_, answer) => {
     const { service, http } = setup();

@@ -9,8 +9,19 @@ import { ShopService } from './shop.service';
 
 export type CatalogLoadState = 'loading' | 'failed' | 'empty' | 'loaded';
 
-function isSection(value: unknown): value is Record<string, unknown> & { products: unknown[] } {
+function isSection(
+  value: unknown,
+): value is Record<string, unknown> & { category: Record<string, unknown>; products: unknown[] } {
   return isRecord(value) && isRecord(value['category']) && Array.isArray(value['products']);
+}
+
+const isNumeric = (value: unknown): boolean =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+
+/** A product the menu can show and the cart can count: it has an id and a numeric price. */
+function isProduct(value: unknown): value is Product {
+  return isRecord(value) && isNumeric(value['id']) && isNumeric(value['price']);
 }
 
 /** The selected shop's menu, and a flat list of its products. */
@@ -151,15 +162,37 @@ export class CatalogService {
     this.loadState$.next(state);
   }
 
-  /** An empty answer is an empty menu; anything but a list of sections is refused. */
+  /**
+   * An empty answer is an empty menu. A section or a product that cannot be
+   * read is left out with a console warning, so that one bad entry does not
+   * hide the rest of the menu; only an answer with no readable section fails.
+   */
   private readMenu(url: string, answer: unknown): Observable<CatalogSection[]> {
-    if (answer === null || answer === undefined || answer === '') {
+    if (answer === null || answer === undefined || answer === '' || (Array.isArray(answer) && !answer.length)) {
       return of([]);
     }
-    if (!Array.isArray(answer) || !answer.every(isSection)) {
+    if (!Array.isArray(answer)) {
       return throwError(() => unusableAnswer(url, answer));
     }
-    const menu = answer.map((section) => ({ ...section, products: section.products.filter(isRecord) }));
-    return of(menu as unknown as CatalogSection[]);
+    const menu: CatalogSection[] = [];
+    answer.forEach((section: unknown, index) => {
+      if (!isSection(section)) {
+        console.warn('CatalogService/get: unreadable menu section left out, position', index);
+        return;
+      }
+      const products = section.products.filter(isProduct);
+      if (products.length < section.products.length) {
+        console.warn(
+          'CatalogService/get: products without an id or a numeric price left out of section',
+          section.category['category_id'],
+          section.products.length - products.length,
+        );
+      }
+      menu.push({ ...section, products } as unknown as CatalogSection);
+    });
+    if (!menu.length) {
+      return throwError(() => unusableAnswer(url, answer));
+    }
+    return of(menu);
   }
 }
