@@ -227,3 +227,20 @@ test('Escape during "Ждем оплату..." ends the wait, and a new order th
   // only the order paid on receipt is on the device
   expect((await storedOrders(page)).map((o) => o['id'])).toEqual([10502]);
 });
+
+test('the order form opens with settings whose blocks have the wrong type', async ({ page, standIn }) => {
+  await standIn.state({ settings: { obtaining: null, payment: 'x', limits: [], app: null } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signedInWithCart(page);
+  // through the cart, so that the form is built after the settings have arrived
+  await page.goto('/cart');
+  await expect(page.locator('app-cart .lines .line').first()).toBeVisible();
+  await page.locator('app-cart .to-order').click();
+  const form = orderForm(page);
+  await expect(form.getByRole('radio', { name: 'Самовывоз' })).toBeVisible();
+  await expect(form.getByRole('radio', { name: 'Расчет при получении' })).toBeVisible();
+  await expect(form.getByRole('radio', { name: 'Онлайн-оплата' })).toBeVisible();
+  await completeForm(page);
+  expect(errors).toEqual([]);
+});

@@ -105,6 +105,57 @@ describe('ConfigService settings', () => {
     expect(result?.appInfo?.versionCode).toBe(105001);
   });
 
+  it.each([
+    ['obtaining', null, { takeaway: true, delivery: false }],
+    ['payment', 'x', { online: true, receipt: true }],
+    ['limits', [], { min_order: 700, min_order_delivery: -1 }],
+    ['url', 'https://x', new Config().url],
+    ['noticeInApp', 5, {}],
+    ['permissions', 'guest', ['guest']],
+    ['orderTime', { start: null, end: { hours: 21, minutes: 0 } }, undefined],
+    ['customer', 'vip', undefined],
+  ])(
+    'replaces a settings block %s of the wrong type (%j) by its default and keeps the rest',
+    (block, bad, expected) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { service, http } = ready();
+      let result: Config | undefined;
+      service.getAll().subscribe((value) => (result = value));
+      http.expectOne((r) => r.url === `${API}/settingss/`).flush({ [block]: bad, mode: 4, app: { slides: true } });
+      expect(result?.[block]).toEqual(expected);
+      expect(result?.mode).toBe(4);
+      expect(result?.app.slides).toBe(true);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toContain(block);
+    },
+  );
+
+  it.each([
+    ['app null', { app: null }, (c: Config) => c.app, new Config().app],
+    ['app.robokassa a text', { app: { robokassa: 'url' } }, (c: Config) => c.app.robokassa, new Config().app.robokassa],
+    ['app.market a number', { app: { market: 7 } }, (c: Config) => c.app.market, undefined],
+    [
+      'app.noticeChannel a record',
+      { app: { noticeChannel: { id: 'x' } } },
+      (c: Config) => c.app.noticeChannel,
+      undefined,
+    ],
+  ])(
+    'with %s the settings still complete the first-value stream with a usable app block',
+    (_, body, pick, expected) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { service, http } = ready();
+      let result: Config | undefined;
+      service.getAll().subscribe((value) => (result = value));
+      http.expectOne((r) => r.url === `${API}/settingss/`).flush(body);
+      expect(pick(result!)).toEqual(expected);
+      // the first settings that carry a usable app block are kept for the run
+      service.items$.next(result!);
+      service.items$.next({ ...result!, mode: 99 });
+      expect(service.items.mode).toBe(result!.mode);
+    },
+  );
+
   it('yields nothing for an empty answer', () => {
     const { service, http } = ready();
     const next = vi.fn();

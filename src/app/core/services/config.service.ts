@@ -12,6 +12,7 @@ import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from './http-errors';
 import { Overlays } from './overlays.service';
+import { checkSettingsBlocks } from './settings-blocks';
 import { StorageFacility, StoreKind } from './storage.service';
 
 export type DeviceKind = 'android' | 'ios' | 'hybrid';
@@ -99,7 +100,7 @@ export class ConfigService {
         if (!isRecord(answer)) {
           return throwError(() => unusableAnswer(url, answer));
         }
-        return of({ ...this.get(), ...answer } as Config);
+        return of({ ...this.get(), ...checkSettingsBlocks(answer) } as Config);
       }),
     );
   }
