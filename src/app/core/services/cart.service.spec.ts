@@ -480,6 +480,23 @@ describe('CartService special offers', () => {
   });
 
   it.each([
+    ['neither carries its id', { nomid: undefined }, {}],
+    ['both ids are null', { nomid: null }, { nomenclature_id: null }],
+    ['the ids are empty text and 0', { nomid: '' }, { nomenclature_id: 0 }],
+  ])('a promotion entry without an id matches no product when %s', (_, fields, entry) => {
+    const main = product(1, { price: 800 });
+    const offer = Object.assign(product(2, { price: 1, specialed: 1 }), fields);
+    store([line(main, 1), line(offer, 1)]);
+    const { cart } = setup([section(101, 'Роллы', main, offer)]);
+    cart.getTotal();
+    // neither the minimum-order rule nor the first-order rule takes the offer out
+    const first = { ...entry, params: { firstOrderApp: 1 } } as Promotion['products'][number];
+    expect(cart.checkSpecialedItem(offer, promotion(5000, [first]))).toBe(true);
+    expect([offer.status, offer.amount]).toEqual([1, 1]);
+    expect(stored()?.map((l) => l.id)).toEqual([1, 2]);
+  });
+
+  it.each([
     ['never asked', null, false],
     ['declined', 'false', false],
     ['accepted', 'true', true],

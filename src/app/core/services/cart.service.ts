@@ -61,6 +61,12 @@ function num(value: unknown): number {
   return finiteNumber(value) ?? 0;
 }
 
+/** A promotion entry names a product only when both carry an id: a missing one matches nothing. */
+function sameNomenclature(entryId: unknown, productId: unknown): boolean {
+  const a = finiteNumber(entryId);
+  return a !== undefined && a > 0 && a === finiteNumber(productId);
+}
+
 /** Product flags; a flag the server left out counts as 0. */
 function flag(value: unknown): number {
   return value === undefined || value === null ? 0 : Number(value);
@@ -389,7 +395,7 @@ export class CartService {
     }
     this.config.log(CART_TEXTS.minOrderNotMet, undefined, 'warn');
     for (const entry of this.promotionProducts(promotion)) {
-      if (num(entry.nomenclature_id) !== num(product.nomid)) {
+      if (!sameNomenclature(entry.nomenclature_id, product.nomid)) {
         continue;
       }
       while (num(product.amount) > 0) {
@@ -515,7 +521,8 @@ export class CartService {
 
   private isFirstOrderProduct(product: Product, promotion: Promotion): boolean {
     return this.promotionProducts(promotion).some(
-      (entry) => num(entry.nomenclature_id) === num(product.nomid) && this.promotions.checkForFirstOrderParam(entry),
+      (entry) =>
+        sameNomenclature(entry.nomenclature_id, product.nomid) && this.promotions.checkForFirstOrderParam(entry),
     );
   }
 
