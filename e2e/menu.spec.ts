@@ -89,6 +89,12 @@ test('the cart follows " В корзину " and the steppers, in the product vi
 test('a tapped tab moves to the middle; a product stepped up in the view shows its step behind the modal', async ({
   page,
 }) => {
+  const ionicErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('[Ionic Error]')) {
+      ionicErrors.push(message.text());
+    }
+  });
   await chooseShop(page, 7);
   await signInAs(page, ANNA);
   await page.goto('/catalog');
@@ -108,6 +114,7 @@ test('a tapped tab moves to the middle; a product stepped up in the view shows i
   await view.getByRole('button', { name: 'В корзину' }).click();
   await expect(view.locator('.amount')).toHaveText('2');
   await expect(sushi.locator('.amount')).toHaveText('2');
+  expect(ionicErrors).toEqual([]);
 });
 
 test('signed out, the menu invites to sign in and the cart button asks for it', async ({ page }) => {

@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { PageContent } from '../models';
 import { isRecord } from '../utils/json';
 import { ConfigService } from './config.service';
+import { serverBase } from '../../shared/pictures';
 import { unusableAnswer } from './http-errors';
 
 /**
@@ -21,7 +22,7 @@ export class StaticService {
   items: Partial<PageContent>[] | undefined;
   readonly items$ = new ReplaySubject<Partial<PageContent>[]>(1);
   readonly urlAPI = environment.config.url.api;
-  readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
+  readonly urlBase = serverBase(this.config.items);
   readonly reqTime = Math.floor(Date.now() / 1000);
   private requests = 0;
 

@@ -10,6 +10,7 @@ import { ConfigService } from '../../core/services/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
 import { selectConfig, selectPromotions } from '../../core/store';
+import { serverBase } from '../../shared/pictures';
 
 @Component({
   selector: 'app-actions',
@@ -30,7 +31,7 @@ export class ActionsPage implements OnInit {
 
   readonly promotions$ = this.store.select(selectPromotions);
   readonly config$ = this.store.select(selectConfig);
-  readonly urlBase = this.config.items?.url?.base ?? '';
+  readonly urlBase = serverBase(this.config.items);
 
   constructor() {
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.actions));

@@ -210,6 +210,27 @@ describe('CartPage blocks', () => {
     expect(setup(options).orderButton()!.disabled).toBe(disabled);
   });
 
+  it('a product without a picture shows the placeholder, never the bare folder address', () => {
+    const w = setup({ lines: [line(1001, 101, 1), line(1030, 101, 2)] });
+    for (const section of TestBed.inject(CatalogService).items) {
+      for (const product of section.products) {
+        product.imgthumb = '';
+        product.imgsingle = '';
+      }
+    }
+    w.page.markForCheck();
+    w.render();
+    const pictures = [...w.el.querySelectorAll('img')].map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('srcset'),
+    ]);
+    expect(pictures).toEqual([
+      [w.config.NOPHOTO, null],
+      [w.config.NOPHOTO, null],
+      [w.config.NOPHOTO, null],
+    ]);
+  });
+
   it('a failing picture shows the placeholder and drops its resolutions', () => {
     const w = setup();
     const img = w.el.querySelector<HTMLImageElement>('.lines img')!;

@@ -14,6 +14,7 @@ import { Overlays } from '../../core/services/overlays.service';
 import { PromotionsService } from '../../core/services/promotions.service';
 import { ShopService } from '../../core/services/shop.service';
 import { GlobalService } from '../../core/services/global.service';
+import { Pictures } from '../../shared/pictures';
 
 export interface SpecialOffers {
   promotion: Promotion;
@@ -45,7 +46,8 @@ export class CartPage implements DoCheck {
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  readonly urlBase = this.config.items.url.base;
+  readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
+  readonly urlBase = this.pictures.base;
   readonly testMode = this.config.isTest();
   /** The special offers as last drawn; the offer test runs again at every redraw. */
   specialOffers: SpecialOffers[] = [];
@@ -80,22 +82,13 @@ export class CartPage implements DoCheck {
     }));
   }
 
+  /** A cart picture, or the placeholder for a product without one. */
   picture(file: string | undefined): string {
-    return this.urlBase + 'storage/' + (file ?? '');
+    return this.pictures.src('storage', file);
   }
 
-  srcset(product: Product): string {
-    return `${this.picture(product.imgthumb)} 1x, ${this.picture(product.imgsingle)} 2x`;
-  }
-
-  /** A picture that fails shows the placeholder, and no longer offers its other resolutions. */
-  onPictureError(event: Event): void {
-    const img = event.target as HTMLImageElement | null;
-    if (!img || (img.getAttribute('src') === this.config.NOPHOTO && !img.hasAttribute('srcset'))) {
-      return;
-    }
-    img.removeAttribute('srcset');
-    img.src = this.config.NOPHOTO;
+  srcset(product: Product): string | null {
+    return this.pictures.srcset('storage', product.imgthumb, product.imgsingle);
   }
 
   minOrderMet(promotion: Promotion): boolean {

@@ -30,6 +30,7 @@ import { PromotionsService } from '../../core/services/promotions.service';
 import { pageResumeWatch } from '../../core/services/resume-reload.service';
 import { ShopService } from '../../core/services/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
+import { Pictures } from '../../shared/pictures';
 import { ProductPage } from '../product/product.page';
 import { firstOrderOfferFor, isSeasonalScriptTime, MenuTab, menuTabs } from './menu-rules';
 
@@ -86,7 +87,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   readonly config$ = this.store.select(selectConfig);
   readonly promotions$ = this.store.select(selectPromotions);
   readonly customer$ = this.store.select(selectCustomer);
-  readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
+  readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
+  readonly urlBase = this.pictures.base;
   readonly NOPHOTO = this.config.NOPHOTO;
   readonly placeholderRows = [0, 1, 2, 3, 4, 5];
 
@@ -95,17 +97,6 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly resumeWatch = pageResumeWatch('CatalogPage');
   private menuLoad?: Subscription;
   private openingProduct = false;
-
-  private readonly onPictureError = (event: Event) => {
-    const picture = event.target;
-    if (!(picture instanceof HTMLImageElement)) {
-      return;
-    }
-    if (picture.hasAttribute('srcset') || picture.getAttribute('src') !== this.NOPHOTO) {
-      picture.removeAttribute('srcset');
-      picture.src = this.NOPHOTO;
-    }
-  };
 
   get signedIn(): boolean {
     return this.auth.isUserLoggedIn();
@@ -154,7 +145,7 @@ export class CatalogPage implements OnInit, OnDestroy {
 
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.catalog));
     this.cart.getTotal();
-    this.host.nativeElement.addEventListener('error', this.onPictureError, true);
+    this.host.nativeElement.addEventListener('error', this.pictures.onError, true);
     this.addSeasonalScript(new Date());
     this.watchPromotions();
 
@@ -169,7 +160,7 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.host.nativeElement.removeEventListener('error', this.onPictureError, true);
+    this.host.nativeElement.removeEventListener('error', this.pictures.onError, true);
   }
 
   ionViewDidEnter(): void {
@@ -287,14 +278,7 @@ export class CatalogPage implements OnInit, OnDestroy {
 
   /** Source set of a menu picture; none when the product has no picture files. */
   srcset(product: Product): string | null {
-    const candidates: [string, string][] = [
-      [product.imgthumb, '1x'],
-      [product.imgsingle, '2x'],
-    ];
-    const set = candidates
-      .filter(([file]) => typeof file === 'string' && file !== '')
-      .map(([file, density]) => `${this.urlBase}uploads/${file} ${density}`);
-    return set.length > 0 ? set.join(', ') : null;
+    return this.pictures.srcset('uploads', product.imgthumb, product.imgsingle);
   }
 
   // ---- start-up pieces ----

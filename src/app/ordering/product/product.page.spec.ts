@@ -52,7 +52,7 @@ function setup(product?: Partial<Product>, modal?: { dismiss: ReturnType<typeof 
       })
     : undefined;
   fixture.componentInstance.product = item;
-  fixture.componentInstance.modal = (modal as unknown as HTMLIonModalElement) ?? null;
+  fixture.componentInstance.hostModal = (modal as unknown as HTMLIonModalElement) ?? null;
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   return { fixture, el, item, cart, router, firebase, render: () => fixture.detectChanges() };

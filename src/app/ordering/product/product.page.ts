@@ -1,12 +1,12 @@
 import { AfterViewInit, Component, inject, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { environment } from '../../../environments/environment';
 import { Product } from '../../core/models';
 import { CartService } from '../../core/services/cart.service';
 import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService } from '../../core/services/firebase.service';
+import { Pictures } from '../../shared/pictures';
 import { NutritionRow, nutritionRows } from './nutrition';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
@@ -27,11 +27,14 @@ export class ProductPage implements OnInit, AfterViewInit {
 
   /** The menu's own product object, so a step here shows on the menu and in the cart at once. */
   @Input() product?: Product;
-  /** The modal this view is shown in; none when it is shown by its route. */
-  modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
+  /**
+   * The modal this view is shown in; none when it is shown by its route.
+   * (Not named `modal`: Ionic keeps that name for itself on a modal's component.)
+   */
+  hostModal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
 
-  readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
-  readonly NOPHOTO = this.config.NOPHOTO;
+  readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
+  readonly urlBase = this.pictures.base;
   nutrition: NutritionRow[] = [];
 
   ngOnInit(): void {
@@ -52,8 +55,8 @@ export class ProductPage implements OnInit, AfterViewInit {
   }
 
   dismiss(): void {
-    if (this.modal) {
-      void this.modal.dismiss({ dismissed: true });
+    if (this.hostModal) {
+      void this.hostModal.dismiss({ dismissed: true });
     } else {
       void this.router.navigateByUrl('/catalog');
     }
@@ -62,28 +65,6 @@ export class ProductPage implements OnInit, AfterViewInit {
   analyticsViewItem(): void {
     if (this.product) {
       this.firebase.logViewItem(this.product, (id) => this.catalog.getCategory(id)?.title);
-    }
-  }
-
-  srcset(product: Product): string | null {
-    const candidates: [string, string][] = [
-      [product.imgsingle, '1x'],
-      [product.imgsmall, '2x'],
-    ];
-    const set = candidates
-      .filter(([file]) => typeof file === 'string' && file !== '')
-      .map(([file, density]) => `${this.urlBase}uploads/${file} ${density}`);
-    return set.length > 0 ? set.join(', ') : null;
-  }
-
-  onPictureError(event: Event): void {
-    const picture = event.target;
-    if (
-      picture instanceof HTMLImageElement &&
-      (picture.hasAttribute('srcset') || picture.getAttribute('src') !== this.NOPHOTO)
-    ) {
-      picture.removeAttribute('srcset');
-      picture.src = this.NOPHOTO;
     }
   }
 }

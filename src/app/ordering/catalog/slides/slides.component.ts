@@ -1,10 +1,10 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { environment } from '../../../../environments/environment';
 import { Banner } from '../../../core/models/banner.model';
 import { BannerService } from '../../../core/services/banner.service';
 import { ConfigService } from '../../../core/services/config.service';
 import { isAppPath } from '../../../core/utils/app-path';
+import { Pictures } from '../../../shared/pictures';
 import { registerCarousel } from './carousel';
 
 /** The banner carousel of the menu page: each banner a link into the app. */
@@ -19,7 +19,8 @@ export class SlidesComponent {
   private readonly banners = inject(BannerService);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  readonly urlBase: string = this.config.items?.url?.base || environment.config.url.base;
+  private readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
+  readonly urlBase = this.pictures.base;
   /** Unset until the list arrives; a failed request leaves the placeholder. */
   banners$?: Banner[];
 
@@ -48,6 +49,6 @@ export class SlidesComponent {
   }
 
   picture(banner: Banner): string {
-    return this.urlBase + 'storage/' + banner.small_image_filename;
+    return this.pictures.src('storage', banner.small_image_filename);
   }
 }
