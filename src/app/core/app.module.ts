@@ -1,4 +1,6 @@
+import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import localeRu from '@angular/common/locales/ru';
 import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -14,6 +16,10 @@ import { reducers } from './store';
 import { appEffects } from './store/effects';
 import { NoticeService } from './services/notice.service';
 import { MARKET_OPENER, nativeMarketOpener } from './native/market';
+
+// Every formatted date, number and sum of the app is "ru" (LOCALE_ID below): its data is there
+// before any module, lazy or not, formats one.
+registerLocaleData(localeRu, 'ru');
 
 @NgModule({
   imports: [

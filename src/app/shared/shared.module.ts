@@ -21,7 +21,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RouterModule } from '@angular/router';
 import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
 import { NoticeService } from '../core/services/notice.service';
-import { useRuLocale } from './locale';
 
 const IONIC = [
   IonBackButton,
@@ -53,8 +52,4 @@ const IONIC = [
   exports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, NavTabsModule, ...IONIC],
   providers: [NoticeService],
 })
-export class SharedModule {
-  constructor() {
-    useRuLocale();
-  }
-}
+export class SharedModule {}

@@ -16,7 +16,10 @@ export const PHONE_PATTERN = '^[9]{1}?[0-9]{2}?[0-9]{3}?[0-9]{2}?[0-9]{2}$';
 export const SMS_CODE_PATTERN = '^[0-9]{5,5}$';
 
 /** Blanks and the basic Cyrillic letters; Ё and ё lie outside these ranges. */
-export const NAME_PATTERN = '^[\\s\\u0410-\\u042F\\u0430-\\u044F]{2,25}$';
+const NAME_CHARACTERS = '\\s\\u0410-\\u042F\\u0430-\\u044F';
+export const NAME_PATTERN = `^[${NAME_CHARACTERS}]{2,25}$`;
+/** Finds a character that no name may hold. */
+export const NOT_A_NAME_CHARACTER = new RegExp(`[^${NAME_CHARACTERS}]`);
 
 export const phoneValidators = (): ValidatorFn[] => [
   Validators.required,

@@ -476,15 +476,18 @@ describe('AuthPage name form', () => {
     expect(t.fullLoad).not.toHaveBeenCalled();
   });
 
-  it.each<[string, boolean]>([
-    ['Пётр', false],
-    ['Anna', false],
-    ['А', false],
-    ['Ан', true],
-  ])('the name %s: button enabled %s', (name, enabled) => {
+  const LETTERS = 'Только русские буквы (вместо «ё» — «е»)';
+  it.each<[string, boolean, string | null]>([
+    ['Пётр', false, LETTERS],
+    ['Anna', false, LETTERS],
+    ['', false, 'Это Обязательное поле'],
+    ['А', false, 'Это Обязательное поле'],
+    ['Ан', true, null],
+  ])('the name %j: button enabled %s, error line %j', (name, enabled, error) => {
     const t = newCustomer();
     t.type('input[autocomplete=given-name]', name);
     expect(t.submitButton().disabled).toBe(!enabled);
+    expect(t.el.querySelector('mat-error')?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(error);
   });
 });
 

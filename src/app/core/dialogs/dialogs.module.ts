@@ -4,7 +4,6 @@ import { MatRadioModule } from '@angular/material/radio';
 import { AppThemeModule } from './app-theme.module';
 import { ColorSchemeComponent } from './color-scheme/color-scheme.component';
 import { DialogOrdertimePage } from './ordertime/ordertime.page';
-import { useRuLocale } from '../../shared/locale';
 
 // What the launcher needs from this chunk, so that it imports nothing of it statically.
 export { MatDialog } from '@angular/material/dialog';
@@ -15,8 +14,4 @@ export { ColorSchemeComponent, DialogOrdertimePage };
   imports: [AppThemeModule, MatButtonModule, MatRadioModule],
   declarations: [DialogOrdertimePage, ColorSchemeComponent],
 })
-export class DialogsModule {
-  constructor() {
-    useRuLocale();
-  }
-}
+export class DialogsModule {}

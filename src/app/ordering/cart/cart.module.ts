@@ -3,9 +3,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { SharedModule } from '../../shared/shared.module';
 import { CartPageRoutingModule } from './cart-routing.module';
 import { CartPage } from './cart.page';
+import { ProductSizesComponent } from '../../shared/product-sizes.component';
 
 @NgModule({
-  imports: [SharedModule, CartPageRoutingModule],
+  imports: [SharedModule, CartPageRoutingModule, ProductSizesComponent],
   declarations: [CartPage],
   providers: [ModalController],
 })

@@ -9,9 +9,18 @@ import { CatalogPageRoutingModule } from './catalog-routing.module';
 import { CatalogPage } from './catalog.page';
 import { ScrollToCenterDirective } from './scroll-to-center.directive';
 import { SlidesComponent } from './slides/slides.component';
+import { ProductSizesComponent } from '../../shared/product-sizes.component';
 
 @NgModule({
-  imports: [SharedModule, CatalogPageRoutingModule, MatTabsModule, PipesModule, ProductViewModule, IonBadge],
+  imports: [
+    SharedModule,
+    CatalogPageRoutingModule,
+    MatTabsModule,
+    PipesModule,
+    ProductViewModule,
+    IonBadge,
+    ProductSizesComponent,
+  ],
   declarations: [CatalogPage, SlidesComponent, ScrollToCenterDirective],
   providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -24,6 +24,7 @@ import { ShopService } from '../../core/services/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
 import { TruncatePipe } from '../../shared/pipes/truncate.pipe';
 import { CatalogPage, FIRST_ORDER_CONFIRM, SEASONAL_SCRIPT_PATH } from './catalog.page';
+import { ProductSizesComponent } from '../../shared/product-sizes.component';
 
 registerLocaleData(localeRu, 'ru');
 
@@ -146,6 +147,7 @@ function setup(options: Options = {}) {
 
   TestBed.configureTestingModule({
     declarations: [CatalogPage, TruncatePipe],
+    imports: [ProductSizesComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideMockStore({

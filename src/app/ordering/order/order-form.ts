@@ -11,7 +11,9 @@ export const PAY_ONLINE = 2;
 export const PAY_ON_RECEIPT = 3;
 export const BONUS_CARD_MAX = 16;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** Two digits at least; nothing for a missing value. */
+export const pad2 = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value).padStart(2, '0');
 
 /**
  * Today, tomorrow and the day after. The value is what the server expects:
@@ -29,6 +31,11 @@ export function deliveryDates(now: Date): KeyValue[] {
 /** "HH:MM" of the window's ends, as the time input's min and max. */
 export function clock(time: { hours: number; minutes: number }): string {
   return `${pad2(time.hours)}:${pad2(time.minutes)}`;
+}
+
+/** The times the window allows, for the customer: only the hour counts, so it ends a minute before the full hour. */
+export function obtainingTimeText(window: TimeRange = OBTAINING_TIME): string {
+  return `Время с ${clock(window.start)} до ${pad2(window.end.hours - 1)}:59`;
 }
 
 /** Whether a time field value lies in the window; only the hour counts. */

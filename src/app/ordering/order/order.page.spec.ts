@@ -183,6 +183,43 @@ describe('OrderPage fields', () => {
     expect(page.orderParams['time'].value).toBe(stays ? time : null);
   });
 
+  const fieldError = (el: HTMLElement, control: string) =>
+    el
+      .querySelector(`[formcontrolname="${control}"]`)!
+      .closest('mat-form-field')!
+      .querySelector('mat-error')
+      ?.textContent?.replace(/\s+/g, ' ')
+      .trim() ?? null;
+
+  it.each([
+    ['a filled name with ё', 'Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['a filled name in Latin letters', 'Anna', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['an empty name', '', 'Это Обязательное поле'],
+  ])('the name field tells %s what is wrong', (_, name, error) => {
+    const w = setup();
+    w.page.userData['name'].setValue(name);
+    w.page.userData['name'].markAsTouched();
+    w.render();
+    expect(fieldError(w.el, 'name')).toBe(error);
+  });
+
+  it('a time outside the window is erased with the allowed times; the next good time clears the error', () => {
+    const w = setup();
+    const time = w.page.orderParams['time'];
+    time.setValue('22:15');
+    w.page.changeTimeField();
+    w.render();
+    expect(fieldError(w.el, 'time')).toBe('Время с 10:00 до 21:59');
+    time.setValue('12:00');
+    w.page.changeTimeField();
+    w.render();
+    expect(fieldError(w.el, 'time')).toBeNull();
+    time.setValue('');
+    w.page.changeTimeField();
+    w.render();
+    expect(fieldError(w.el, 'time')).toBe('Это Обязательное поле');
+  });
+
   it('the call-back flag is left out while the time is empty', () => {
     const { page } = setup();
     page.orderParams['time'].setValue('');
@@ -263,7 +300,7 @@ describe('OrderPage send area', () => {
     w.page.orderParams['payment_method'].setValue(2);
     w.render();
     expect(w.text('.send')).toBe('Оплатить');
-    TestBed.inject(OrderSubmission);
+    expect((w.el.querySelector('.send') as HTMLIonButtonElement).disabled).toBe(false);
     w.page.orders.inProgress = true;
     w.render();
     expect((w.el.querySelector('.send') as HTMLIonButtonElement).disabled).toBe(true);

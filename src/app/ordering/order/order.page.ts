@@ -26,13 +26,13 @@ import {
   deliveryDates,
   isInObtainingTime,
   OBTAINING_TIME,
+  obtainingTimeText,
   OrderForm,
+  pad2,
   PAY_ONLINE,
 } from './order-form';
 import { ProgressChanges } from '../checkout/progress-changes.service';
 import { OrderSubmission } from './order-submission.service';
-
-const pad2 = (value: unknown) => (value === undefined || value === null ? '' : String(value).padStart(2, '0'));
 
 /** The order form: contacts, pick-up date and time, obtaining and payment, the terms, and sending. */
 @Component({
@@ -64,6 +64,9 @@ export class OrderPage implements OnInit {
   readonly obtainingTime = OBTAINING_TIME;
   readonly timeMin = clock(OBTAINING_TIME.start);
   readonly timeMax = clock(OBTAINING_TIME.end);
+  readonly timeWindowText = obtainingTimeText(OBTAINING_TIME);
+  /** The last time typed lay outside the window and was erased: the error says which times are allowed. */
+  timeRefused = false;
   readonly matcher = new FormErrorStateMatcher();
   readonly device: 'ios' | 'android' = this.platform.is('ios') ? 'ios' : 'android';
   readonly testMode = this.config.isTest();
@@ -152,9 +155,13 @@ export class OrderPage implements OnInit {
     }
     this.config.log('OrderPage/timeValue', value);
     this.config.log('OrderPage/shops/selected', this.shops.selected);
-    if (value !== null && value !== '' && typeof value === 'string' && !isInObtainingTime(value, this.obtainingTime)) {
+    const refused =
+      value !== null && value !== '' && typeof value === 'string' && !isInObtainingTime(value, this.obtainingTime);
+    this.timeRefused = refused;
+    if (refused) {
       console.error('Select time is failed');
       time.setValue(null);
+      time.markAsTouched();
       time.updateValueAndValidity();
     }
   }

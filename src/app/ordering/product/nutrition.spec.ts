@@ -1,14 +1,18 @@
+import { registerLocaleData } from '@angular/common';
+import localeRu from '@angular/common/locales/ru';
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../core/models';
 import { kilojoules, nutritionRows } from './nutrition';
 
+registerLocaleData(localeRu, 'ru');
+
 describe('kilojoules', () => {
   it.each<[number, string]>([
-    [250, '1046.7'],
-    [100, '418.68'],
-    [45.5, '190.49939999999998'],
+    [250, '1\u00a0046,7'],
+    [100, '418,7'],
+    [45.5, '190,5'],
     [0, '0'],
-    [182, '761.9975999999999'],
+    [182, '762'],
   ])('%s kcal is %s kJ', (kcal, kj) => {
     expect(kilojoules(kcal)).toBe(kj);
   });
@@ -25,7 +29,7 @@ describe('nutritionRows', () => {
       'all five, in the fixed order',
       { fe_fiber: 0.6, fe_carbohydrates: 23.1, fe_fat: 6.4, fe_proteins: 7.9, fe_calories: 250 },
       [
-        ['Калорийность', '250 ккал (1046.7 кДж)'],
+        ['Калорийность', '250 ккал (1\u00a0046,7 кДж)'],
         ['Белки', '7.9 г'],
         ['Жиры', '6.4 г'],
         ['Углеводы', '23.1 г'],

@@ -1,3 +1,4 @@
+import { formatNumber } from '@angular/common';
 import { Product } from '../../core/models';
 
 export const KJ_PER_KCAL = 4.1868;
@@ -9,12 +10,9 @@ export interface NutritionRow {
 
 const present = (value: unknown) => value !== null && value !== undefined;
 
-/**
- * Kilojoules for a calorie figure, unrounded: the shortest decimal that reads
- * back as the same number, without trailing zeros ("1046.7", "0").
- */
+/** Kilojoules for a calorie figure, to one decimal at most, as Russian numbers are written ("1 046,7", "762"). */
 export function kilojoules(kcal: unknown): string {
-  return String(KJ_PER_KCAL * Number(kcal));
+  return formatNumber(KJ_PER_KCAL * Number(kcal), 'ru', '1.0-1');
 }
 
 /** The rows of the nutrition table, in their fixed order; only values the menu gives. */

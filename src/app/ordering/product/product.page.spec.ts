@@ -11,6 +11,7 @@ import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService } from '../../core/services/firebase.service';
 import { ProductPage } from './product.page';
+import { ProductSizesComponent } from '../../shared/product-sizes.component';
 
 registerLocaleData(localeRu, 'ru');
 
@@ -28,6 +29,7 @@ function setup(product?: Partial<Product>, modal?: { dismiss: ReturnType<typeof 
   const firebase = { logViewItem: vi.fn() };
   TestBed.configureTestingModule({
     declarations: [ProductPage],
+    imports: [ProductSizesComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       { provide: ConfigService, useValue: { items: { url: { base: 'https://shop.test/' } }, NOPHOTO } },

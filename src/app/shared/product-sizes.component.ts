@@ -1,0 +1,32 @@
+import { Component, Input } from '@angular/core';
+
+/** What the server gives as a product's volume or weight, when it gives one. */
+function present(value: unknown): value is string | number {
+  return (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The volume and weight of a product that are present, in that order. */
+export function productSizes(product: { volume?: unknown; weight?: unknown } | null | undefined): string[] {
+  return [product?.volume, product?.weight].filter(present).map(String);
+}
+
+/**
+ * A product's volume and weight joined by " / ", only those that are
+ * present, each shown as markup (which Angular cleans).
+ */
+@Component({
+  selector: '[appSizes]',
+  template: `@for (part of parts; track $index) {
+    @if (!$first) {
+      /
+    }
+    <span [innerHTML]="part"></span>
+  }`,
+})
+export class ProductSizesComponent {
+  parts: string[] = [];
+
+  @Input({ required: true }) set appSizes(product: { volume?: unknown; weight?: unknown } | null | undefined) {
+    this.parts = productSizes(product);
+  }
+}
