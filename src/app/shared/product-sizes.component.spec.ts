@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductSizesComponent } from './product-sizes.component';
 
 @Component({
-  template: `<p [appSizes]="product"></p>`,
+  template: `<p><app-sizes [product]="product" /></p>`,
   imports: [ProductSizesComponent],
 })
 class HostComponent {

@@ -15,7 +15,7 @@ export function productSizes(product: { volume?: unknown; weight?: unknown } | n
  * present, each shown as markup (which Angular cleans).
  */
 @Component({
-  selector: '[appSizes]',
+  selector: 'app-sizes',
   template: `@for (part of parts; track $index) {
     @if (!$first) {
       /
@@ -26,7 +26,7 @@ export function productSizes(product: { volume?: unknown; weight?: unknown } | n
 export class ProductSizesComponent {
   parts: string[] = [];
 
-  @Input({ required: true }) set appSizes(product: { volume?: unknown; weight?: unknown } | null | undefined) {
+  @Input({ required: true }) set product(product: { volume?: unknown; weight?: unknown } | null | undefined) {
     this.parts = productSizes(product);
   }
 }
