@@ -51,6 +51,7 @@ const EXPIRED = card({
   timecode: 'a1b2c3d4-0000-4000-8000-000000000001',
 });
 const PAYMENT = card({ card: '5000111122223333', unpayid: 12, poolname: 'Корпоративная карта', cashback: {} });
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /**
  * The pages to shoot. `ready`: a selector that is visible once the page shows its data;
@@ -153,6 +154,53 @@ export const shots = [
     ready: 'app-cards .cards-single .card-state',
     customer: ANNA,
     answer: cardList(card({ locked: 1, lockedreason: 'Подозрительные операции' })),
+  },
+  { name: 'info-page', path: '/page/about', ready: 'app-static .page-content img' },
+  { name: 'not-found', path: '/a/b/c', ready: 'app-not-found h1' },
+  {
+    name: 'notconnect',
+    path: '/catalog',
+    ready: 'app-notconnect h1',
+    fault: { path: '/api', kind: '500', exact: true, count: 1 },
+  },
+  { name: 'feedback-signed-out', path: '/reviews', ready: 'app-reviews .sign-in-prompt' },
+  { name: 'feedback', path: '/reviews?type=review', ready: 'app-reviews form', customer: ANNA },
+  {
+    name: 'feedback-file',
+    path: '/reviews',
+    ready: 'app-reviews form',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-reviews input[type="file"]').setInputFiles({
+        name: 'screen.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(PIXEL_PNG, 'base64'),
+      });
+      await page.locator('app-reviews mat-checkbox input').check();
+    },
+  },
+  {
+    name: 'feedback-refused-file',
+    path: '/reviews',
+    ready: 'app-reviews form',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-reviews input[type="file"]').setInputFiles({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('notes'),
+      });
+      await page.locator('ion-toast').waitFor();
+    },
+  },
+  {
+    name: 'debug-panel',
+    path: '/debug',
+    ready: 'app-debug .panel-head',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-debug .panel-head').filter({ hasText: 'Local Storage' }).click();
+    },
   },
 ];
 

@@ -155,12 +155,15 @@ describe('DebugPage', () => {
   });
 
   it('moves the status bar switches where there is no status bar, quietly', async () => {
-    const { page, toggle, shell } = setup({ statusBarFails: true });
+    const { page, toggle, shell, el } = setup({ statusBarFails: true });
+    const switchOn = (i: number) => (el.querySelectorAll('ion-toggle')[i] as unknown as { checked: boolean }).checked;
     // an unhandled rejection would fail the run
     toggle(2);
     toggle(3);
     await settle();
     expect([page.statusBarShow(), page.statusBarStyle()]).toEqual([true, 'LIGHT']);
+    // from the default style the first tap sets Light: the switch, on only for Dark, shows off
+    expect([switchOn(2), switchOn(3)]).toEqual([true, false]);
     toggle(2);
     toggle(3);
     await settle();

@@ -32,6 +32,18 @@ export interface DebugPanel {
   clears?: StoreKind;
 }
 
+/**
+ * A switch flips itself when tapped; what it stands for may not flip (the
+ * style goes from Default to Light, the scheme follows the stored choice):
+ * it shows the state that is now in force.
+ */
+function showChecked(event: Event | undefined, checked: boolean): void {
+  const toggle = event?.target as { checked?: boolean } | null | undefined;
+  if (toggle) {
+    toggle.checked = checked;
+  }
+}
+
 const json = (value: unknown): string => JSON.stringify(value ?? null, null, 2) ?? 'null';
 
 /**
@@ -130,19 +142,21 @@ export class DebugPage {
       .finally(() => this.cdr.markForCheck());
   }
 
-  toggleTest(): void {
+  toggleTest(event?: Event): void {
     this.config.toggleTest();
+    showChecked(event, this.config.isTest());
   }
 
-  toggleDarkColorScheme(): void {
+  toggleDarkColorScheme(event?: Event): void {
     this.config.toggleDarkColorScheme();
+    showChecked(event, this.config.darkColorScheme);
   }
 
   deleteDarkColorScheme(): void {
     this.config.deleteDarkColorScheme();
   }
 
-  toggleStatusBar(): void {
+  toggleStatusBar(event?: Event): void {
     if (this.statusBarShow()) {
       this.statusBarShow.set(false);
       this.quietly('hide', this.shell.hideStatusBar());
@@ -150,12 +164,14 @@ export class DebugPage {
       this.statusBarShow.set(true);
       this.quietly('show', this.shell.showStatusBar());
     }
+    showChecked(event, this.statusBarShow());
   }
 
-  toggleStatusBarStyle(): void {
+  toggleStatusBarStyle(event?: Event): void {
     const style = this.statusBarStyle() === StatusBarStyle.Light ? StatusBarStyle.Dark : StatusBarStyle.Light;
     this.statusBarStyle.set(style);
     this.quietly('setStyle', this.shell.setStatusBarStyle(style));
+    showChecked(event, style === StatusBarStyle.Dark);
   }
 
   /** Empties one store, the sign-in token's entry too. */

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
+import { distinctUntilChanged, map, Subscription } from 'rxjs';
 import { ConfigService } from '../../core/services/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { StaticService } from '../../core/services/static.service';
@@ -31,9 +31,14 @@ export class NotFoundPage {
     void inject(Platform)
       .ready()
       .then(() => firebase.logScreen(ANALYTICS_SCREENS.notFound));
+    // Shown again (going back), the page gets its parameters again: that is no new address.
     inject(ActivatedRoute)
-      .paramMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => this.getPage(params));
+      .paramMap.pipe(
+        map((params) => params.get('name')),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((name) => this.getPage(name));
   }
 
   /** Left before the answer came: the answer no longer concerns the customer. */
@@ -41,9 +46,8 @@ export class NotFoundPage {
     this.lookup?.unsubscribe();
   }
 
-  private getPage(params: ParamMap): void {
+  private getPage(name: string | null): void {
     this.lookup?.unsubscribe();
-    const name = params.get('name');
     if (!name) {
       return;
     }

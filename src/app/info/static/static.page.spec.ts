@@ -49,7 +49,7 @@ function setup() {
     paramMap = new BehaviorSubject(convertToParamMap(params));
     const fixture = TestBed.createComponent(component);
     fixture.detectChanges();
-    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, route: paramMap };
   };
   const pageRequests = () => http.match((r) => r.url === `${API}/page/`);
   const onePageRequest = (name: string): TestRequest => {
@@ -130,13 +130,16 @@ describe('StaticPage', () => {
   it('keeps showing its own page after a later page was opened, and asks again for nothing when entered again', async () => {
     const { open, pageRequests, pages } = setup();
     const first = open(StaticPage, { name: 'about' });
+    const firstRoute = first.route;
     pageRequests()[0].flush(about);
     first.page.ionViewWillLeave();
     const second = open(StaticPage, { name: 'privacy-policy' });
     pageRequests()[0].flush({ ...about, id: 3, name: 'privacy-policy', title: 'Политика' });
     expect(pages.selected.name).toBe('privacy-policy');
 
+    // shown again, a page gets its own parameters again
     first.page.ionViewWillEnter();
+    firstRoute.next(convertToParamMap({ name: 'about' }));
     first.fixture.detectChanges();
     second.fixture.detectChanges();
     expect(pageRequests()).toEqual([]);

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
+import { distinctUntilChanged, map, Subscription } from 'rxjs';
 import { PageContent } from '../../core/models';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService, staticPageScreen } from '../../core/services/firebase.service';
@@ -38,9 +38,14 @@ export class StaticPage {
   private loading: { request: Subscription; overlay: OverlayRef } | undefined;
 
   constructor() {
+    // The framework gives a page it shows again its parameters again: the same name is no new page.
     inject(ActivatedRoute)
-      .paramMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => this.getItem(params));
+      .paramMap.pipe(
+        map((params) => params.get('name')),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((name) => this.getItem(name));
     this.destroyRef.onDestroy(() => this.stopLoading());
   }
 
@@ -59,10 +64,10 @@ export class StaticPage {
     this.stopLoading();
   }
 
-  private getItem(params: ParamMap): void {
-    this.config.log('AppComponent/getItem/params', { name: params.get('name') });
+  private getItem(name: string | null): void {
+    this.config.log('AppComponent/getItem/params', { name });
     this.stopLoading();
-    this.name = params.get('name');
+    this.name = name;
     this.loaded = false;
     this.page.set(new PageContent());
     if (this.name) {
