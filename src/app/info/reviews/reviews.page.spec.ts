@@ -285,6 +285,20 @@ describe('ReviewsPage sending', () => {
     },
   );
 
+  it('opened again after a review went out, the form starts afresh with the customer', () => {
+    const { page, posts } = setup();
+    page.onSubmit();
+    posts()[0].flush({ result: true, message: 'ok' });
+    expect(page.reviewForm.valid).toBe(false);
+    page.ionViewWillEnter();
+    expect([page.controls.name.value, page.controls.phone.value, page.controls.type.value]).toEqual([
+      'Анна',
+      9161234567,
+      'review',
+    ]);
+    expect(page.canSend()).toBe(true);
+  });
+
   it('a send that ends after the page is gone still unlocks sending and navigates nowhere', () => {
     const { page, posts, reviews, fixture, navigate } = setup();
     page.onSubmit();

@@ -18,6 +18,7 @@ import { CustomerActions, selectConfig, selectCustomer } from '../../core/store'
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { savedFieldToast } from '../../shared/profile-field';
 import { buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
 const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
@@ -56,6 +57,8 @@ export class ReviewsPage {
   readonly fileUploadName = signal('');
   private fileToUpload: File | undefined;
   private destroyed = false;
+  private cleared = false;
+  private readonly initialValue = this.reviewForm.getRawValue();
 
   private readonly settings = toSignal(this.store.select(selectConfig));
   private readonly customer = toSignal(this.store.select(selectCustomer));
@@ -79,6 +82,20 @@ export class ReviewsPage {
       .pipe(takeUntilDestroyed())
       .subscribe((settings) => this.global.presentPageNotices(settings, 'reviews'));
     this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  /**
+   * Opened again after a review went out (the framework keeps the page): the
+   * form starts afresh with the customer's fields, as a new page would.
+   */
+  ionViewWillEnter(): void {
+    if (!this.cleared) {
+      return;
+    }
+    this.cleared = false;
+    this.reviewForm.reset(this.initialValue);
+    this.showSignedInCustomer(this.customer() ?? this.auth.customerData);
+    this.getFeedbackType();
   }
 
   get controls() {
@@ -194,14 +211,9 @@ export class ReviewsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
-          if (!answer) {
-            return;
-          }
-          if (answer.result === true) {
-            void this.config.presentToast('Изменения сохранены в профиль', 1000, 'success');
-          } else {
-            const detail = typeof answer.message === 'string' && answer.message ? `: ${answer.message}` : '';
-            void this.config.presentToast(`Ошибка при сохранении${detail}`, 1000, 'danger');
+          const toast = savedFieldToast(answer);
+          if (toast) {
+            void this.config.presentToast(toast.message, 1000, toast.color);
           }
         },
         error: (error: unknown) => {
@@ -245,6 +257,7 @@ export class ReviewsPage {
     this.fileUploadName.set('');
     this.fileToUpload = undefined;
     this.reviewForm.reset();
+    this.cleared = true;
   }
 
   private sent(answer: ReviewAnswer | null): void {

@@ -19,6 +19,7 @@ import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { savedFieldToast } from '../../shared/profile-field';
 import {
   applyObtaining,
   buildOrderForm,
@@ -197,14 +198,9 @@ export class OrderPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
-          if (!answer) {
-            return;
-          }
-          if (answer.result === true) {
-            void this.config.presentToast('Изменения сохранены в профиль', 1000, 'success');
-          } else {
-            const detail = answer.message ? `: ${answer.message}` : '';
-            void this.config.presentToast(`Ошибка при сохранении${detail}`, 1000, 'danger');
+          const toast = savedFieldToast(answer);
+          if (toast) {
+            void this.config.presentToast(toast.message, 1000, toast.color);
           }
         },
         error: (error: unknown) => console.error('OrderPage/changeField', redact(error)),
