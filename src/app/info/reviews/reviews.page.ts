@@ -18,12 +18,11 @@ import { CustomerActions, selectConfig, selectCustomer } from '../../core/store'
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { breaksNameLetters, NAME_LETTERS_ERROR } from '../../shared/name-error.component';
 import { savedFieldToast } from '../../shared/profile-field';
 import { buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
 const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
-/** The name rule's letters: basic Cyrillic and blanks (ё is not among them). */
-const NAME_LETTERS = /^[\s\u0410-\u042F\u0430-\u044F]*$/;
 
 /** Reviews and error reports of a signed-in customer, with a picture if wanted. */
 @Component({
@@ -47,6 +46,7 @@ export class ReviewsPage {
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly pageTitle = 'Обратная связь';
+  readonly nameLettersError = NAME_LETTERS_ERROR;
   readonly testMode = this.config.isTest();
   readonly matcher = new FormErrorStateMatcher();
   readonly reviewForm = buildReviewForm({
@@ -116,8 +116,7 @@ export class ReviewsPage {
 
   /** A filled name with letters outside the rule gets its own hint: the usual slip is ё or a Latin letter. */
   nameLettersWrong(): boolean {
-    const value = this.controls.name.value;
-    return !!value && !NAME_LETTERS.test(value);
+    return breaksNameLetters(this.controls.name);
   }
 
   /** Reads `type` and `subject` of the address, once. */
