@@ -11,6 +11,8 @@ export interface OverlayStub {
   options: Record<string, unknown>;
   present: ReturnType<typeof vi.fn>;
   dismiss: ReturnType<typeof vi.fn>;
+  /** Settles once `dismiss` has been called. */
+  onDidDismiss: () => Promise<unknown>;
 }
 
 /** Records every overlay the code creates, so tests can look at its options. */
@@ -19,7 +21,17 @@ export function overlayControllerStub() {
   return {
     created,
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const overlay: OverlayStub = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      let dismissed!: () => void;
+      const gone = new Promise<unknown>((resolve) => (dismissed = () => resolve({})));
+      const overlay: OverlayStub = {
+        options,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => {
+          dismissed();
+          return true;
+        }),
+        onDidDismiss: () => gone,
+      };
       created.push(overlay);
       return overlay;
     }),

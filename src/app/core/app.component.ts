@@ -19,6 +19,7 @@ import { NativeBridge } from './native/native-bridge.service';
 import { ShellBridge } from './native/shell.service';
 import { AuthService } from './services/auth.service';
 import { CartService } from './services/cart.service';
+import { PaymentResume } from './services/payment-resume.service';
 import { CatalogService } from './services/catalog.service';
 import { ConfigService } from './services/config.service';
 import { FirebaseService } from './services/firebase.service';
@@ -74,6 +75,7 @@ export class AppComponent implements OnInit {
   private readonly catalog = inject(CatalogService);
   private readonly promotions = inject(PromotionsService);
   private readonly cart = inject(CartService);
+  private readonly paymentResume = inject(PaymentResume);
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly notices = inject(NoticeService);
@@ -180,6 +182,7 @@ export class AppComponent implements OnInit {
       this.getCatalog();
       this.getPromotions();
       this.getCart();
+      this.paymentResume.resume();
       this.config.log('preInitApp/getCatalog complete');
     } catch (error) {
       console.error('preInitApp', error);

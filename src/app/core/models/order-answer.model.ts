@@ -23,4 +23,6 @@ export interface OrderStatusUpdate {
   status: number;
   /** null: the wait goes on */
   end: { paid: boolean; cancelled: boolean } | null;
+  /** The server answered that it has no such order to wait for (`result` false). */
+  refused?: boolean;
 }

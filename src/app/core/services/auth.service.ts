@@ -186,6 +186,15 @@ export class AuthService {
     }
   }
 
+  /**
+   * A refusal that means the sign-in has ended (401, 403 while signed in, or
+   * "Invalid API Key."): for requests that apply the sign-out rule themselves.
+   */
+  refusesSignIn(error: unknown): boolean {
+    const status = httpStatus(error);
+    return status === 401 || (status === 403 && this.hasToken()) || isInvalidKey(error);
+  }
+
   // ---- stored sign-in ----
 
   isUserLoggedIn(): boolean {

@@ -237,8 +237,11 @@ export class OrderService {
         }),
         tap((answer) => this.config.log('checkStatus/result', answer)),
         filter((answer): answer is OrderStatusAnswer => answer !== null),
-        map((answer) => parseInt(String(answer.status), 10)),
-        map((status): OrderStatusUpdate => ({ id, status, end: this.waitEnd(status) })),
+        map((answer): OrderStatusUpdate => {
+          const status = parseInt(String(answer.status), 10);
+          const update: OrderStatusUpdate = { id, status, end: this.waitEnd(status) };
+          return answer['result'] === false ? { ...update, refused: true } : update;
+        }),
         tap((update) => {
           this.orderStatusFor$.next(update);
           this.orderStatus$.next(update.status);

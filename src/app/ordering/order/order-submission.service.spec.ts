@@ -7,6 +7,7 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideMockStore } from '@ngrx/store/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { mergeMap, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,6 +18,7 @@ import { CartService } from '../../core/services/cart.service';
 import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService } from '../../core/services/firebase.service';
+import { PaymentResume } from '../../core/services/payment-resume.service';
 import { OrderService } from '../../core/services/order.service';
 import { PRODUCTION_BUILD } from '../../core/services/production-build';
 import { ShopService } from '../../core/services/shop.service';
@@ -106,6 +108,7 @@ function setup(options: Options = {}) {
       provideHttpClient(withInterceptors([cutOffAnswers])),
       provideHttpClientTesting(),
       ...stubs.providers,
+      provideMockStore(),
       OrderSubmission,
       { provide: ModalController, useValue: modals },
       { provide: PaymentHandoff, useValue: handoff },
@@ -358,7 +361,11 @@ describe('OrderSubmission: paying online', () => {
     answers['acceptedOnline'](w.post());
     await settle();
     expect(w.modals.create).toHaveBeenCalledTimes(1);
-    expect(w.handoff.start).toHaveBeenCalledWith(PAYMENT, 'iframe');
+    // the awaited order goes with the parameters: a restart during the payment still records it
+    expect(w.handoff.start).toHaveBeenCalledWith(PAYMENT, 'iframe', {
+      order: w.orders.currOrderData,
+      message: expect.any(String),
+    });
     expect(w.orders.currOrderData).toMatchObject({ id: 10501, userId: 501, status: 2, error: '' });
     expect(w.orders.inProgress).toBe(true);
     expect(w.stored()).toEqual([]);
@@ -633,5 +640,79 @@ describe('OrderSubmission: time limits', () => {
     expect(w.toasts().at(-1)).toEqual([SUBMIT_TEXTS.menuFailed, 3000, 'warning']);
     expect(w.orders.inProgress).toBe(false);
     w.http.expectNone(ORDER_URL);
+  });
+});
+
+describe('OrderSubmission: the sign-in has ended', () => {
+  it.each<[string, 2 | 3]>([
+    ['paid on receipt', 3],
+    ['paid online', 2],
+  ])(
+    'a 401 on an order %s drops the sign-in, keeps the cart and the typed values, and invites to sign in',
+    async (_, payment) => {
+      localStorage.setItem('_vmapp_token', 'tok-old');
+      localStorage.setItem('_vmapp_user', '9161234567');
+      const w = world();
+      // the sign-in check of the start, with the sign-in still valid then
+      w.http.expectOne(`${API}/auth/check/`).flush({ result: true, data: { isMember: true } });
+      w.form.controls.userData.controls['comment'].setValue('Без васаби');
+      w.submit(payment);
+      w.post().flush({ result: false, success: false, message: 'Invalid API Key.' }, { status: 401, statusText: 'x' });
+      await settle();
+      expect(localStorage.getItem('_vmapp_token')).toBeNull();
+      expect(localStorage.getItem(CART_KEY)).not.toBeNull();
+      expect(w.stored()).toEqual([]);
+      expect(w.orders.inProgress).toBe(false);
+      expect(w.orders.progressStatus).toBe(30);
+      expect(w.messages()).not.toContainEqual(expect.stringMatching(/Ошибка на сервере|Ошибка при отправке/));
+      const invitation = w.stubs.alert.created.at(-1)!;
+      expect(invitation.options).toMatchObject({ cssClass: 'alert-auth' });
+      expect(invitation.present).toHaveBeenCalled();
+      expect(JSON.parse(sessionStorage.getItem('_vmapp_order_draft')!)).toMatchObject({
+        userData: { comment: 'Без васаби' },
+        orderParams: { time: '12:30', payment_method: payment },
+      });
+      if (payment === 3) {
+        expect(w.modal.dismiss).toHaveBeenCalled();
+      }
+      // "Вход" keeps "/order" as the way back
+      const signIn = (invitation.options['buttons'] as { handler: () => void }[])[0];
+      signIn.handler();
+      expect(sessionStorage.getItem('_vmapp_pathBack')).toBe('/order');
+    },
+  );
+});
+
+describe('OrderSubmission: a payment of an earlier run still awaited', () => {
+  it('asks before a new order, once for a double tap; "Отмена" sends nothing, "Оформить" sends', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem(
+      '_vmapp_payment_params',
+      JSON.stringify({ robokassa: PAYMENT, order: { id: 10400, userId: 501, basket: [] }, message: 'Оплачен' }),
+    );
+    const w = world();
+    const resume = TestBed.inject(PaymentResume);
+    resume.resume();
+    vi.advanceTimersByTime(0);
+    w.statusRequest(10400).flush({ result: true, id: 10400, status: 5 });
+
+    w.submit(3);
+    w.submit(3);
+    await settle();
+    w.http.expectNone(ORDER_URL);
+    expect(w.stubs.alert.created).toHaveLength(1);
+    const question = w.stubs.alert.created[0];
+    expect(question.options['message']).toBe('Заказ №10400 ещё ожидает оплаты. Оформить новый заказ?');
+    const [cancel, confirm] = question.options['buttons'] as { text: string; role?: string; handler?: () => void }[];
+    expect([cancel.text, cancel.role, confirm.text]).toEqual(['Отмена', 'cancel', 'Оформить']);
+    expect(w.orders.inProgress).toBe(false);
+
+    confirm.handler!();
+    answers['accepted'](w.post());
+    await settle();
+    expect(resume.waitingOrderId()).toBeNull();
+    vi.advanceTimersByTime(3000);
+    w.http.expectNone((r) => r.url === `${API}/order` && r.params.get('id') === '10400');
+    w.menuRequest(7).flush(MENU_7);
   });
 });

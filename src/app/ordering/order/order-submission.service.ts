@@ -5,13 +5,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, Subscription } from 'rxjs';
 import { CartItem, OrderAnswer, OrderData, OrderStatusUpdate } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
 import { CartService } from '../../core/services/cart.service';
 import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService } from '../../core/services/firebase.service';
+import { GlobalService } from '../../core/services/global.service';
+import { Overlays } from '../../core/services/overlays.service';
+import { PaymentResume } from '../../core/services/payment-resume.service';
 import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/services/order.service';
 import { timeLimit } from '../../core/services/request-rules';
 import { ShopService } from '../../core/services/shop.service';
+import { escapeHtml } from '../../core/utils/html';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { CheckoutPage } from '../checkout/checkout.page';
@@ -23,6 +28,7 @@ import {
   ProviderParams,
 } from '../robokassa/payment-handoff.service';
 import { hasOrderedLine, orderBasket } from './order-basket';
+import { saveOrderDraft } from './order-draft';
 import { OrderForm, orderAppInfo, PAY_ONLINE } from './order-form';
 
 export const ORDER_VERSION = '1.1';
@@ -37,6 +43,7 @@ export const SUBMIT_TEXTS = {
   sendFailed: 'Ошибка при отправке заказа: ',
   refusedTest: 'Ошибка: ',
   cancelled: 'Отмена онлайн-оплаты',
+  awaited: (id: string) => `Заказ №${id} ещё ожидает оплаты. Оформить новый заказ?`,
   loading: 'Загрузка...',
   menuFailed: 'Не удалось загрузить меню выбранного суши-бара',
   menuChanged: 'Меню суши-бара обновлено, проверьте заказ',
@@ -70,10 +77,15 @@ export class OrderSubmission {
   private readonly platform = inject(Platform);
   private readonly handoff = inject(PaymentHandoff);
   private readonly progress = inject(ProgressChanges);
+  private readonly auth = inject(AuthService);
+  private readonly global = inject(GlobalService);
+  private readonly overlays = inject(Overlays);
+  private readonly resume = inject(PaymentResume);
 
   /** The answer of the order whose wait runs; its message is shown when the payment arrives. */
   private waitAnswer: OrderAnswer | null = null;
   private menuReload?: Subscription;
+  private asking = false;
 
   /** The form's submit. */
   onSubmit(form: OrderForm, submitted: FormValue): void {
@@ -85,6 +97,14 @@ export class OrderSubmission {
     if (form.invalid) {
       console.warn(SUBMIT_TEXTS.invalid, redact(form.value));
       this.toast(SUBMIT_TEXTS.invalid, 3000, 'danger');
+      return;
+    }
+    const awaited = this.resume.waitingOrderId();
+    if (awaited !== null) {
+      void this.askBeforeNewOrder(awaited, () => {
+        this.resume.abandon();
+        this.onSubmit(form, submitted);
+      });
       return;
     }
     this.orders.inProgress = true;
@@ -107,6 +127,32 @@ export class OrderSubmission {
       this.orders.inProgress = false;
       this.toast(outcome === 'changed' ? SUBMIT_TEXTS.menuChanged : SUBMIT_TEXTS.menuFailed, 3000, 'warning');
     });
+  }
+
+  /**
+   * An order of an earlier run may still be paid: a new one is sent only when
+   * the customer says so. One question at a time, whatever the taps.
+   */
+  private async askBeforeNewOrder(awaitedId: string, send: () => void): Promise<void> {
+    if (this.asking) {
+      return;
+    }
+    this.asking = true;
+    try {
+      const alert = await this.overlays.createAlert({
+        cssClass: 'alert-awaited-payment',
+        message: escapeHtml(SUBMIT_TEXTS.awaited(awaitedId)),
+        buttons: [
+          { text: 'Отмена', role: 'cancel', cssClass: 'text-secondary' },
+          { text: 'Оформить', handler: () => send() },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.asking = false));
+      await alert.present();
+    } catch (error) {
+      this.asking = false;
+      console.error('OrderPage/askBeforeNewOrder', error);
+    }
   }
 
   /** Opens the progress view over the order form. */
@@ -235,6 +281,9 @@ export class OrderSubmission {
         );
       }),
       error: this.redrawn((error: unknown) => {
+        if (this.signInEnded(form, error)) {
+          return;
+        }
         if (isUnreadable(error)) {
           this.onlineNotStarted(SUBMIT_TEXTS.server);
           return;
@@ -244,6 +293,25 @@ export class OrderSubmission {
         this.toast(SUBMIT_TEXTS.sendFailed + errorMessage(error), 3000, 'danger');
       }),
     });
+  }
+
+  /**
+   * The server no longer knows the sign-in: no order was taken, so nothing is
+   * recorded, and sending again would fail alike. The sign-in goes (the
+   * sign-out rule), the cart and the typed values stay, and the customer is
+   * invited to sign in again and come back to the order.
+   */
+  private signInEnded(form: OrderForm, error: unknown): boolean {
+    if (!this.auth.refusesSignIn(error)) {
+      return false;
+    }
+    console.warn('OrderPage/onSubmit: the sign-in has ended', error instanceof HttpErrorResponse ? error.status : '');
+    this.orders.inProgress = false;
+    this.orders.progressStatus = PROGRESS.closed;
+    this.auth.removeAuth();
+    saveOrderDraft(this.config, form);
+    void this.global.presentSignInAlert('OrderPage', '/order');
+    return true;
   }
 
   /** A refused online order, or one without what the payment needs: nothing waits, nothing is kept. */
@@ -264,7 +332,7 @@ export class OrderSubmission {
     this.orders.subscribeOrderStatus$ = this.orders.orderStatusFor$
       .pipe(filter((update) => String(update.id) === id))
       .subscribe(this.redrawn((update: OrderStatusUpdate) => this.onStatus(form, order, update)));
-    void this.handoff.start(payment, interfaceType);
+    void this.handoff.start(payment, interfaceType, { order, message: answer.message ?? undefined });
     this.orders.checkStatus(order);
   }
 
@@ -304,10 +372,15 @@ export class OrderSubmission {
 
   private sendPayOnReceipt(form: OrderForm, order: OrderData): void {
     this.orders.progressStatus = PROGRESS.sending;
-    void this.checkoutModal(order).catch((error: unknown) => console.error('OrderPage/checkoutModal', error));
+    const view = this.checkoutModal(order);
+    view.catch((error: unknown) => console.error('OrderPage/checkoutModal', error));
     this.orders.post(order, ORDER_VERSION).subscribe({
       next: this.redrawn((answer: OrderAnswer | null) => this.onPayOnReceiptAnswer(form, order, answer)),
       error: this.redrawn((error: unknown) => {
+        if (this.signInEnded(form, error)) {
+          void view.then((modal) => modal.dismiss()).catch(() => undefined);
+          return;
+        }
         if (isUnreadable(error)) {
           this.onPayOnReceiptAnswer(form, order, null);
           return;

@@ -33,6 +33,7 @@ import {
   PAY_ONLINE,
 } from './order-form';
 import { ProgressChanges } from '../checkout/progress-changes.service';
+import { restoreOrderDraft } from './order-draft';
 import { OrderSubmission } from './order-submission.service';
 
 /** The order form: contacts, pick-up date and time, obtaining and payment, the terms, and sending. */
@@ -90,6 +91,9 @@ export class OrderPage implements OnInit {
       now: new Date(),
     });
     this.guards(signedIn);
+    if (signedIn) {
+      restoreOrderDraft(this.config, this.orderForm, this.deliveryDates);
+    }
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.order));
     this.toggleObtaining();
     this.loadCustomer();

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
+import { OrderData } from '../../core/models';
 import { OrderService } from '../../core/services/order.service';
 import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
 import { PaymentHandoff, paymentInterface, ProviderParams } from './payment-handoff.service';
@@ -146,6 +147,15 @@ describe('PaymentHandoff in script mode', () => {
     await handoff.start(params(10501), 'iframe');
     await handoff.start(params(10502), 'iframe');
     expect(handoff.stored()?.iframe?.['InvId']).toBe(10502);
+  });
+
+  it('stores the awaited order with the parameters, and a repeated hand-off keeps it', async () => {
+    const { handoff } = setup();
+    win.Robokassa = fakeScriptApi();
+    const order = { id: 10502, userId: 501, basket: [], status: 1 } as unknown as OrderData;
+    await handoff.start(params(10502), 'iframe', { order, message: 'Оплачено' });
+    await handoff.start(params(10502), 'iframe');
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual({ robokassa: params(10502), order, message: 'Оплачено' });
   });
 
   it('shows nothing when the script fails, and the retry loads it afresh', async () => {

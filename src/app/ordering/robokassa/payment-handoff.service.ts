@@ -4,7 +4,8 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { OrderAnswer } from '../../core/models';
 import { ConfigService } from '../../core/services/config.service';
 import { OrderService } from '../../core/services/order.service';
-import { isRecord } from '../../core/utils/json';
+import { AwaitedPayment, awaitedPayment } from '../../core/services/payment-resume.service';
+import { isRecord, parseJson } from '../../core/utils/json';
 import { OverlayRef } from '../../core/utils/overlay-ref';
 import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
 
@@ -61,12 +62,15 @@ export class PaymentHandoff {
    * provider's form. Resolves once the form has been asked to show, or the
    * attempt failed; it never rejects.
    */
-  async start(params: ProviderParams, interfaceType: PaymentInterface): Promise<void> {
+  async start(params: ProviderParams, interfaceType: PaymentInterface, awaited?: AwaitedPayment): Promise<void> {
     if (!isProviderParams(params)) {
       console.warn('PaymentHandoff: no provider form fields, nothing to pay with');
       return;
     }
-    this.config.setLocalStorage(this.key(), JSON.stringify({ robokassa: params }));
+    // The awaited order goes with the parameters, so that a restart during the payment can still
+    // record it; a repeated hand-off of the same order keeps what is stored with them.
+    const kept = awaited ?? this.storedAwaited();
+    this.config.setLocalStorage(this.key(), JSON.stringify({ robokassa: params, ...kept }));
     const generation = this.generation;
     try {
       if (paymentInterface(interfaceType) === 'iframe') {
@@ -103,6 +107,10 @@ export class PaymentHandoff {
       null,
     );
     return record ? (record['robokassa'] as ProviderParams) : null;
+  }
+
+  private storedAwaited(): AwaitedPayment | undefined {
+    return awaitedPayment(parseJson(this.config.getLocalStorage(this.key()))) ?? undefined;
   }
 
   private async startScript(params: ProviderParams, generation: number): Promise<void> {
