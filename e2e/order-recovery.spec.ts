@@ -138,11 +138,12 @@ test('a 401 on the order: signed out, cart and typed values kept, and after sign
   await expect(page.locator('ion-toast').filter({ hasText: /Ошибка/ })).toHaveCount(0);
 
   await invitation.getByRole('button', { name: 'Вход' }).click();
-  await page.getByLabel('Контактный телефон').fill(ANNA.phone);
-  await page.locator('app-auth input[type=checkbox]').check();
-  await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
-  await page.getByLabel('Код из СМС').fill('12345');
-  await page.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
+  const signIn = page.locator('app-auth');
+  await signIn.getByLabel('Контактный телефон').fill(ANNA.phone);
+  await signIn.locator('input[type=checkbox]').check();
+  await signIn.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
+  await signIn.getByLabel('Код из СМС').fill('12345');
+  await signIn.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
 
   await expect(page).toHaveURL(/\/order$/);
   await expect(orderForm(page).getByLabel('Комментарий')).toHaveValue('Без васаби');
