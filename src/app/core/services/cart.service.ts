@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ReplaySubject, takeWhile } from 'rxjs';
+import { ReplaySubject, Subject, takeWhile } from 'rxjs';
 import { CartItem, CartTotal, CatalogSection, Product, Promotion } from '../models';
 import { isRecord, parseJson } from '../utils/json';
 import { CatalogService } from './catalog.service';
@@ -126,6 +126,11 @@ export class CartService {
   numberDisplayedSpecialItems = 0;
   readonly items$ = new ReplaySubject<CartItem[]>(1);
   readonly total$ = new ReplaySubject<CartTotal>(1);
+  /**
+   * The cart was emptied by something other than the page on screen (a
+   * payment that arrived in the background): the pages that show it draw again.
+   */
+  readonly cleared$ = new Subject<void>();
 
   /** Written with every stored change; nothing reads it back, so a stored cart never expires. */
   readonly expires = nextDayStamp(new Date());
@@ -224,6 +229,7 @@ export class CartService {
       }
     }
     this.removeStoredCart();
+    this.cleared$.next();
   }
 
   // ---- total ----

@@ -63,6 +63,7 @@ export class CartPage implements DoCheck {
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.cart));
     // the menu, and with it the cart's lines, may arrive after the page is shown
     this.catalog.loadState$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
+    this.cart.cleared$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
     // the ordering window is known only once the settings have arrived
     this.config.statusOrderTime$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
   }

@@ -107,6 +107,7 @@ function setup(options: Options = {}) {
   const cart = {
     total: { amount: 0, price: 0 },
     emptyMainCart: true,
+    cleared$: new Subject<void>(),
     getTotal: vi.fn(() => steps.push('getTotal')),
     calculate: vi.fn((p: Product, up: boolean) => {
       const step = Number(p.porpack) * Number(p.porstep);
@@ -257,6 +258,19 @@ describe('CatalogPage menu', () => {
     entry().querySelector<HTMLElement>('.step-down')!.click();
     render();
     expect(entry().querySelector('.to-cart')).not.toBeNull();
+    expect(badge()).toBeUndefined();
+  });
+
+  it('a cart emptied in the background (a payment that arrived) shows without a tap', async () => {
+    const { el, cart, fixture } = setup({ menu: structuredClone(MENU) });
+    const badge = () => el.querySelector('#cartButton ion-badge')?.textContent?.trim();
+    cart.total.amount = 1;
+    cart.cleared$.next();
+    await fixture.whenStable();
+    expect(badge()).toBe('1');
+    cart.total.amount = 0;
+    cart.cleared$.next();
+    await fixture.whenStable();
     expect(badge()).toBeUndefined();
   });
 

@@ -137,6 +137,7 @@ export class CatalogPage implements OnInit, OnDestroy {
       .subscribe((settings) => this.global.presentPageNotices(settings, 'catalog'));
     // the menu arrives (at start-up, after a retry) without any event of this page
     this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
+    this.cart.cleared$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
     this.scrollTop();
     if (!this.hasShop) {
       this.nav.setPathBack('/catalog');
