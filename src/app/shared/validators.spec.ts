@@ -1,7 +1,13 @@
 import { FormControl, FormGroupDirective } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { FormErrorStateMatcher } from './form-error-state-matcher';
-import { nameValidators, phoneValidators, smsCodeValidators } from './validators';
+import {
+  customerNameValidators,
+  customerPhoneValidators,
+  nameValidators,
+  phoneValidators,
+  smsCodeValidators,
+} from './validators';
 
 const valid = (validators: ReturnType<typeof phoneValidators>, value: unknown) =>
   new FormControl(value, validators).valid;
@@ -85,5 +91,37 @@ describe('FormErrorStateMatcher', () => {
     }
     const form = { submitted: !!submitted } as FormGroupDirective;
     expect(matcher.isErrorState(control, form)).toBe(shows);
+  });
+});
+
+describe('personal data editor validators', () => {
+  it.each<[string, string | null, boolean]>([
+    ['ten digits starting with 9', '9161234567', true],
+    ['a 9, a blank and eight digits', '9 12345678', true],
+    ['a 9 and nine signs', '9(16)123-45', true],
+    ['ten digits starting with 8', '8161234567', false],
+    ['nine digits', '916123456', false],
+    ['eleven digits', '91612345678', false],
+    ['letters', '916123456a', false],
+    ['empty', '', false],
+  ])('phone %s (%j): %s', (_, value, ok) => {
+    const control = new FormControl(value, customerPhoneValidators());
+    expect(control.valid).toBe(ok);
+    if (!ok && value) {
+      expect(control.errors).toHaveProperty('phone');
+    }
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a first name and a surname', 'Анна Смирнова', true],
+    ['three letters', 'Ева', true],
+    ['25 letters', 'Я'.repeat(25), true],
+    ['two letters', 'Ян', false],
+    ['26 letters', 'Я'.repeat(26), false],
+    ['the letter ё', 'Пётр', false],
+    ['Latin letters', 'Anna', false],
+    ['empty', '', false],
+  ])('name %s (%j): %s', (_, value, ok) => {
+    expect(new FormControl(value, customerNameValidators()).valid).toBe(ok);
   });
 });

@@ -36,3 +36,28 @@ export const nameValidators = (): ValidatorFn[] => [
   Validators.required,
   Validators.minLength(2),
 ];
+
+/** The personal data editor's phone: a 9, then nine characters, each a digit, a blank, "+", "(", ")" or "-". */
+export const CUSTOMER_PHONE_PATTERN = /^9[0-9\s+()-]{9}$/;
+
+export const customerPhoneValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
+  const value: unknown = control.value;
+  if (value === null || value === undefined || value === '') {
+    return null;
+  }
+  return CUSTOMER_PHONE_PATTERN.test(String(value)) ? null : { phone: true };
+};
+
+export const customerPhoneValidators = (): ValidatorFn[] => [
+  Validators.required,
+  customerPhoneValidator,
+  Validators.minLength(6),
+  Validators.maxLength(12),
+];
+
+export const customerNameValidators = (): ValidatorFn[] => [
+  Validators.required,
+  Validators.pattern(NAME_PATTERN),
+  Validators.minLength(3),
+  Validators.maxLength(25),
+];

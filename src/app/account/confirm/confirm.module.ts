@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { ControlsModule } from '../../shared/controls.module';
 import { SharedModule } from '../../shared/shared.module';
+import { CodeStepModule } from '../code-step/code-step.module';
 import { ConfirmPageRoutingModule } from './confirm-routing.module';
 import { ConfirmPage } from './confirm.page';
 
 @NgModule({
-  imports: [SharedModule, ControlsModule, ConfirmPageRoutingModule],
+  imports: [SharedModule, CodeStepModule, ConfirmPageRoutingModule],
   declarations: [ConfirmPage],
 })
 export class ConfirmPageModule {}

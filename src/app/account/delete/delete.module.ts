@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../shared/shared.module';
 import { DeletePageRoutingModule } from './delete-routing.module';
-import { DeletePage } from './delete.page';
+import { DeleteViewModule } from './delete-view.module';
 
 @NgModule({
-  imports: [SharedModule, DeletePageRoutingModule],
-  declarations: [DeletePage],
+  imports: [SharedModule, DeleteViewModule, DeletePageRoutingModule],
 })
 export class DeletePageModule {}

@@ -1,9 +1,115 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { finalize } from 'rxjs';
+import { ResultAnswer } from '../../core/models';
+import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { NavService } from '../../core/services/nav.service';
+import { storedLogin } from '../user/customer-fields';
 
+export const DELETE_TOAST_MS = 3000;
+
+/** Refused: `result` false, a truthy `error`, or no answer at all. */
+export const deletionRefused = (answer: ResultAnswer | null): boolean =>
+  !answer || answer.result === false || !!answer.error;
+
+/** Asks the customer to confirm the deletion of the account, deletes it and signs out. */
 @Component({
   selector: 'app-delete',
   templateUrl: './delete.page.html',
   styleUrl: './delete.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class DeletePage {}
+export class DeletePage {
+  private readonly auth = inject(AuthService);
+  private readonly config = inject(ConfigService);
+  private readonly customer = inject(CustomerService);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly fullLoad = inject(FULL_LOAD);
+  /** The modal this screen is shown in; none in the profile's section or on its own route. */
+  private readonly modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
+
+  readonly pageTitle = 'Удалить профиль';
+  readonly user = storedLogin(this.auth.getUser());
+  /** From the tap on "Да" until the request has failed (or for good, once the sign-out is on its way). */
+  readonly busy = signal(false);
+
+  dismiss(): void {
+    if (this.modal) {
+      void this.modal.dismiss({ dismissed: true });
+      return;
+    }
+    const inProfile = this.route.snapshot?.paramMap.get('name') === 'delete';
+    void this.router.navigateByUrl(inProfile ? '/profile' : '/profile/detail');
+  }
+
+  delete(): void {
+    if (this.busy()) {
+      return;
+    }
+    if (this.user === null) {
+      this.toSignIn();
+      return;
+    }
+    this.busy.set(true);
+    this.customer.delete(this.user).subscribe({
+      next: (answer) => void this.afterAnswer(answer),
+      error: (text: unknown) => {
+        this.busy.set(false);
+        void this.config.presentToast(String(text), DELETE_TOAST_MS, 'danger');
+      },
+    });
+  }
+
+  /**
+   * Every answer is followed by the sign-out, once its message has been shown
+   * for its time: the restart would wipe it. The screen may be closed
+   * meanwhile; the sign-out still comes.
+   */
+  private async afterAnswer(answer: ResultAnswer | null): Promise<void> {
+    const refused = deletionRefused(answer);
+    const message = typeof answer?.message === 'string' ? answer.message : '';
+    try {
+      if (refused) {
+        await this.config.presentToast(message || 'Не удалось удалить учетную запись', DELETE_TOAST_MS, 'danger');
+        await wait(DELETE_TOAST_MS);
+      } else if (message) {
+        await this.config.presentToast(message, DELETE_TOAST_MS, 'success');
+        await wait(DELETE_TOAST_MS);
+      }
+    } finally {
+      this.signOut(!refused);
+    }
+  }
+
+  /**
+   * After an accepted deletion nothing of the account stays on this device,
+   * whatever the sign-out request gives; after a refused one the sign-out
+   * keeps its own rule.
+   */
+  private signOut(accountGone: boolean): void {
+    const logout = this.auth.logout();
+    const request = accountGone
+      ? logout.pipe(
+          finalize(() => {
+            this.auth.removeAuth();
+            this.fullLoad('/');
+          }),
+        )
+      : logout;
+    request.subscribe({ error: () => undefined });
+  }
+
+  private toSignIn(): void {
+    void this.modal?.dismiss({ dismissed: true });
+    this.nav.setPathBack('/profile/detail');
+    void this.router.navigateByUrl('/profile/auth');
+  }
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -107,6 +107,14 @@ export class ProfilePage {
       });
   }
 
+  ionViewDidEnter(): void {
+    this.nav.shellShown$.next(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.nav.shellShown$.next(false);
+  }
+
   goBack(): void {
     void this.navCtrl.navigateBack(this.nav.getPathBack() ?? '/profile');
   }

@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../shared/shared.module';
 import { UpdatePageRoutingModule } from './update-routing.module';
-import { UpdatePage } from './update.page';
+import { UpdateViewModule } from './update-view.module';
 
 @NgModule({
-  imports: [SharedModule, UpdatePageRoutingModule],
-  declarations: [UpdatePage],
+  imports: [SharedModule, UpdateViewModule, UpdatePageRoutingModule],
 })
 export class UpdatePageModule {}

@@ -1,9 +1,173 @@
-import { Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { AuthService } from '../../core/services/auth.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { isRecord } from '../../core/utils/json';
+import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { customerNameValidators, customerPhoneValidators } from '../../shared/validators';
+import { bdayInputText, FieldDescriptor, saveBody, writtenBack } from '../user/customer-fields';
 
+export const SAVED_TOAST_MS = 1000;
+
+const FIELD_LABELS: Record<string, string> = {
+  name: 'Имя',
+  phone: 'Номер телефона',
+  email: 'Email',
+  bday: 'Дата рождения',
+};
+
+const FIELD_VALIDATORS: Record<string, () => ValidatorFn[]> = {
+  name: customerNameValidators,
+  phone: customerPhoneValidators,
+  email: () => [Validators.required, Validators.email],
+  bday: () => [Validators.required],
+};
+
+/** Edits one field of the customer record; the phone only after an SMS code. */
 @Component({
   selector: 'app-update',
   templateUrl: './update.page.html',
-  styleUrl: './update.page.scss',
+  styleUrls: ['../../shared/form-theme.scss', './update.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class UpdatePage {}
+export class UpdatePage implements OnInit {
+  private readonly fb = inject(FormBuilder);
+  private readonly auth = inject(AuthService);
+  private readonly config = inject(ConfigService);
+  private readonly customer = inject(CustomerService);
+  private readonly router = inject(Router);
+  /** The modal this editor is shown in; none when it is shown by its route. */
+  private readonly modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
+
+  @Input() updated?: FieldDescriptor;
+
+  readonly matcher = new FormErrorStateMatcher();
+  readonly user = this.auth.getUser();
+  /** The code step shows while this is false, the field step once it is true. */
+  readonly confirmed = signal(false);
+  readonly saving = signal(false);
+
+  readonly updateCustomerForm = this.fb.group({
+    customerData: this.fb.group({
+      name: [null as unknown, Validators.minLength(2)],
+      phone: [null as unknown],
+      email: [null as unknown],
+      bonus_card_id: [null as unknown],
+      bday: [null as unknown],
+      gender: [null as unknown],
+    }),
+  });
+
+  get field(): string | null {
+    const name = this.updated?.name;
+    return name && name in FIELD_VALIDATORS ? name : null;
+  }
+
+  label(field: string): string {
+    return FIELD_LABELS[field] ?? field;
+  }
+
+  ngOnInit(): void {
+    const updated = this.updated;
+    this.config.log('UpdatePage/updated', updated);
+    this.confirmed.set(!!updated && !updated.needConfirm);
+    const field = this.field;
+    if (!updated || !field) {
+      return;
+    }
+    const control = this.control(field);
+    control.setValue(field === 'bday' ? bdayInputText(updated.value) : (updated.value ?? null));
+    control.setValidators(FIELD_VALIDATORS[field]());
+    control.updateValueAndValidity();
+  }
+
+  /** The name keeps its letter rule; a filled name that breaks it says why. */
+  get letterRuleBroken(): boolean {
+    return this.field === 'name' && !!this.control('name').errors?.['pattern'];
+  }
+
+  onCodeConfirmed(): void {
+    if (!this.field) {
+      // opened by its address: nothing to edit here, the personal data lists the fields
+      void this.router.navigateByUrl('/profile/detail');
+      return;
+    }
+    this.confirmed.set(true);
+  }
+
+  onCodeFailed(): void {
+    void this.config.presentToast('Ошибка авторизации', 1000, 'danger');
+  }
+
+  onSubmit(): void {
+    const field = this.field;
+    if (!field || this.saving() || this.updateCustomerForm.invalid) {
+      return;
+    }
+    const body = saveBody(field, this.control(field).value);
+    if (!body) {
+      return;
+    }
+    this.saving.set(true);
+    this.customer.putData(body).subscribe({
+      next: (answer) => {
+        if (answer?.result !== true) {
+          this.saving.set(false);
+          void this.config.presentToast('Ошибка при сохранении', 1000, 'danger');
+          return;
+        }
+        this.config.log('customerService.userData/res', answer);
+        this.keepSaved(field, body.customerData[field]);
+        void this.savedThenReload();
+      },
+      error: (error: unknown) => {
+        this.saving.set(false);
+        const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
+        const message = isRecord(body) ? body['message'] : undefined;
+        const text =
+          typeof message === 'string' && message !== '' ? `Ошибка при сохранении: ${message}` : 'Ошибка при сохранении';
+        void this.config.presentToast(text, 3000, 'danger');
+      },
+    });
+  }
+
+  dismiss(): void {
+    if (this.modal) {
+      void this.modal.dismiss({ dismissed: true });
+    } else {
+      void this.router.navigateByUrl('/profile/detail');
+    }
+  }
+
+  private control(field: string) {
+    return this.updateCustomerForm.controls.customerData.get(field)!;
+  }
+
+  private keepSaved(field: string, value: unknown): void {
+    const kept = writtenBack(field, value);
+    if (!kept) {
+      return;
+    }
+    if (this.customer.userData) {
+      this.customer.userData[kept.field] = kept.value;
+    }
+    if (field === 'phone') {
+      this.auth.setUser(String(kept.value));
+    }
+  }
+
+  /** The saved message can be read before the reload starts the app again; "Сохранить" stays locked meanwhile. */
+  private async savedThenReload(): Promise<void> {
+    try {
+      await this.config.presentToast('Изменения сохранены', SAVED_TOAST_MS);
+      await new Promise((resolve) => setTimeout(resolve, SAVED_TOAST_MS));
+    } finally {
+      this.config.reload();
+    }
+  }
+}

@@ -1,9 +1,282 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, Type } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Store } from '@ngrx/store';
+import { map } from 'rxjs';
+import { AuthAnswer, CustomerData } from '../../core/models';
+import { AuthService } from '../../core/services/auth.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { NavService } from '../../core/services/nav.service';
+import { Overlays } from '../../core/services/overlays.service';
+import { selectConfig } from '../../core/store';
+import { escapeHtml } from '../../core/utils/html';
+import { isRecord } from '../../core/utils/json';
+import { DeletePage } from '../delete/delete.page';
+import { UpdatePage } from '../update/update.page';
+import {
+  dayText,
+  emailRow,
+  emailVerificationOn,
+  FieldDescriptor,
+  fieldDescriptors,
+  phoneVerified,
+  roleRow,
+  storedLogin,
+} from './customer-fields';
 
+export type RecordState = 'loading' | 'loaded' | 'failed';
+
+/** The signed-in customer's record, one row per field; a tap edits one field. */
 @Component({
   selector: 'app-user',
   templateUrl: './user.page.html',
   styleUrl: './user.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class UserPage {}
+export class UserPage {
+  readonly nav = inject(NavService);
+  private readonly auth = inject(AuthService);
+  private readonly config = inject(ConfigService);
+  private readonly customerService = inject(CustomerService);
+  private readonly router = inject(Router);
+  private readonly store = inject(Store);
+  private readonly overlays = inject(Overlays);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly pageTitle = 'Мои данные';
+  readonly pathParams = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('name'))), {
+    initialValue: null,
+  });
+  readonly user = this.auth.getUser();
+  readonly testMode = this.config.getTest();
+  private readonly settings = toSignal(this.store.select(selectConfig), { initialValue: null });
+
+  readonly state = signal<RecordState>('loading');
+  readonly customer = signal<CustomerData | null>(null);
+  readonly userUpdated = signal<Record<string, FieldDescriptor>>({});
+
+  readonly email = computed(() => emailRow(this.customer(), emailVerificationOn(this.settings())));
+  readonly role = computed(() => roleRow(this.settings(), this.testMode));
+  readonly bday = computed(() => (this.customer() ? dayText(this.customer()?.bday) : ''));
+  readonly createdAt = computed(() => (this.customer() ? dayText(this.customer()?.['created_at']) : ''));
+  readonly phoneVerified = computed(() => phoneVerified(this.customer()));
+
+  /** Submits in flight, one of each at a time. */
+  private askingCode = false;
+  private phoneAlertOpen = false;
+  readonly verifying = signal(false);
+  private openingModal = false;
+
+  constructor() {
+    if (!this.auth.isUserLoggedIn()) {
+      this.toSignIn();
+      return;
+    }
+    this.nav.setPathBack('/profile');
+    this.load();
+  }
+
+  get backPath(): string {
+    return this.nav.getPathBack() ?? '/profile';
+  }
+
+  /** Asks for the record; "Повторить" asks again, unless the sign-in has gone meanwhile. */
+  load(): void {
+    if (!this.auth.isUserLoggedIn()) {
+      this.toSignIn();
+      return;
+    }
+    this.state.set('loading');
+    const loading = this.config.openLoading(5000, 'Получение данных профиля...', 'loading-customer');
+    this.customerService
+      .getUser()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const record = answer?.result === true ? answer.data?.customer : undefined;
+          if (!isRecord(record)) {
+            console.error('UserPage/customerService/getUser', answer);
+            this.failed();
+          } else {
+            this.customerService.userData = record as CustomerData;
+            this.customer.set(record as CustomerData);
+            this.userUpdated.set(fieldDescriptors(record as CustomerData));
+            this.state.set('loaded');
+          }
+          void loading.dismiss();
+        },
+        error: (error: unknown) => {
+          console.error('UserPage/customerService/getUser', error);
+          this.failed();
+          void loading.dismiss();
+        },
+      });
+  }
+
+  descriptor(name: string): FieldDescriptor | undefined {
+    return this.userUpdated()[name];
+  }
+
+  changeField(name: string): void {
+    const descriptor = this.descriptor(name);
+    if (!descriptor) {
+      return;
+    }
+    if (descriptor.needConfirm) {
+      void this.presentAlertConfirm(descriptor);
+    } else {
+      void this.updateModal(descriptor);
+    }
+  }
+
+  async updateModal(descriptor: FieldDescriptor): Promise<void> {
+    await this.openModal(UpdatePage, 'modal-update', 'Изменение данных', { updated: descriptor });
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.openModal(DeletePage, 'modal-delete', 'Удалить профиль');
+  }
+
+  openDebug(): void {
+    void this.router.navigateByUrl('/debug');
+  }
+
+  /** The phone change: a code goes to the current number first. */
+  async presentAlertConfirm(descriptor: FieldDescriptor): Promise<void> {
+    const login = storedLogin(this.user);
+    if (login === null) {
+      this.toSignIn();
+      return;
+    }
+    if (this.phoneAlertOpen) {
+      return;
+    }
+    this.phoneAlertOpen = true;
+    try {
+      const alert = await this.overlays.createAlert({
+        cssClass: 'alert-changed',
+        header: 'Внимание!',
+        message: `Для изменения этих данных, мы отправим код подтверждения на +7${escapeHtml(this.user)}`,
+        buttons: [
+          {
+            text: 'Отмена',
+            role: 'cancel',
+            cssClass: 'text-secondary',
+            handler: () => this.config.log('Confirm Cancel'),
+          },
+          {
+            text: 'Продолжить',
+            cssClass: 'text-danger',
+            handler: () => {
+              this.config.log('Confirm Okay');
+              this.askCode(login, descriptor);
+            },
+          },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.phoneAlertOpen = false));
+      await alert.present();
+    } catch (error) {
+      this.phoneAlertOpen = false;
+      console.error('UserPage/presentAlertConfirm', error);
+    }
+  }
+
+  emailVerify(): void {
+    const record = this.customerService.userData;
+    if (!record || this.verifying()) {
+      return;
+    }
+    this.verifying.set(true);
+    this.customerService.emailVerify(record).subscribe({
+      next: (answer) => {
+        this.verifying.set(false);
+        this.config.log('UserPage/emailVerify/res', answer);
+        const message = answer?.message;
+        if (answer?.result) {
+          this.toast(message, 4000, 'success');
+        } else {
+          this.toast(message, 4000, 'warning');
+          console.error('UserPage/emailVerify', answer);
+        }
+      },
+      error: (text: unknown) => {
+        this.verifying.set(false);
+        void this.config.presentToast(['Что-то пошло не так...', String(text)], 2000, 'danger');
+      },
+    });
+  }
+
+  private askCode(login: number, descriptor: FieldDescriptor): void {
+    if (this.askingCode) {
+      return;
+    }
+    this.askingCode = true;
+    // the server sends the code in its test mode from every build
+    this.auth.getCode(login, true).subscribe({
+      next: (answer: AuthAnswer | null) => {
+        this.askingCode = false;
+        this.config.log('UserPage/getCode', answer);
+        if (answer?.result === true) {
+          if (answer.data?.resend !== undefined && answer.data.resend !== null) {
+            this.auth.setTimeoutResend(answer.data.resend);
+          }
+          void this.updateModal(descriptor);
+        }
+        this.toast(answer?.message, 2000, answer?.error === true ? 'error' : undefined);
+      },
+      error: () => {
+        this.askingCode = false;
+        void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+      },
+    });
+  }
+
+  private async openModal(
+    component: Type<unknown>,
+    cssClass: string,
+    title: string,
+    componentProps?: Record<string, unknown>,
+  ) {
+    if (this.openingModal) {
+      return;
+    }
+    this.openingModal = true;
+    try {
+      const modal = await this.modals.create({
+        component,
+        cssClass,
+        componentProps,
+        // the dialog's name for screen readers
+        htmlAttributes: { 'aria-label': title },
+      });
+      await modal.present();
+    } catch (error) {
+      console.error('UserPage/openModal', error);
+    } finally {
+      this.openingModal = false;
+    }
+  }
+
+  private toast(message: unknown, duration: number, color?: string): void {
+    if (typeof message === 'string' && message !== '') {
+      void this.config.presentToast(message, duration, color);
+    }
+  }
+
+  private failed(): void {
+    this.state.set('failed');
+    if (!this.auth.isUserLoggedIn()) {
+      this.toSignIn();
+    }
+  }
+
+  private toSignIn(): void {
+    this.nav.setPathBack('/profile/detail');
+    void this.router.navigateByUrl('/profile/auth');
+  }
+}

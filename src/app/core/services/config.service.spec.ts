@@ -455,6 +455,14 @@ describe('ConfigService toasts', () => {
     expect(toast.created[0].present).toHaveBeenCalled();
   });
 
+  it('shows a list of texts one line each, every line escaped', async () => {
+    const { service, toast } = ready();
+    await service.presentToast(['Что-то пошло не так...', '<br>ошибка & <i>сервера</i>']);
+    expect(toast.created[0].options.message).toBe(
+      'Что-то пошло не так...<br>&lt;br&gt;ошибка &amp; &lt;i&gt;сервера&lt;/i&gt;',
+    );
+  });
+
   it('maps the "error" colour onto danger', async () => {
     const { service, toast } = ready();
     await service.presentToast('x', 3000, 'error', 'top');

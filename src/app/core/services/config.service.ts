@@ -287,9 +287,16 @@ export class ConfigService {
     }
   }
 
-  async presentToast(message: string, duration?: number, color?: string, position?: 'top' | 'middle' | 'bottom') {
+  /** A toast of plain text; a list of texts shows one line each. */
+  async presentToast(
+    message: string | string[],
+    duration?: number,
+    color?: string,
+    position?: 'top' | 'middle' | 'bottom',
+  ) {
+    const lines = Array.isArray(message) ? message : [message];
     const toast = await this.overlays.createToast({
-      message: escapeHtml(message),
+      message: lines.map((line) => escapeHtml(line)).join('<br>'),
       duration: duration || 1000,
       color: color === 'error' ? 'danger' : color || undefined,
       position: position || 'bottom',

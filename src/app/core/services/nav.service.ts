@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable, ReplaySubject, mergeMap, of, takeWhile, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, mergeMap, of, takeWhile, throwError } from 'rxjs';
 import { NavItem } from '../models';
 import { isAppPath } from '../utils/app-path';
 import { isRecord } from '../utils/json';
@@ -22,6 +22,11 @@ export class NavService {
   rootPage: string | null = null;
   buttonBack = false;
   pathParams: string | null = null;
+  /**
+   * Whether the profile shell is the page on show. The screen framework tells
+   * only the routed shell, never the section page it hosts.
+   */
+  readonly shellShown$ = new BehaviorSubject<boolean>(false);
   readonly reqTime = Math.floor(Date.now() / 1000);
 
   constructor() {
