@@ -26,7 +26,9 @@ async function openDetail(page: Page) {
 }
 
 async function putBodies(standIn: StandIn) {
-  return (await standIn.requestsTo('/api/customer/', 'PUT')).filter((r) => r.path === '/api/customer/').map((r) => r.body);
+  return (await standIn.requestsTo('/api/customer/', 'PUT'))
+    .filter((r) => r.path === '/api/customer/')
+    .map((r) => r.body);
 }
 
 test.describe('personal data', () => {
@@ -115,4 +117,243 @@ test.describe('personal data', () => {
     await expect(page).toHaveURL(/\/profile\/detail$/);
     await expect(row(page, 'name')).toContainText('Анна Смирнова');
   });
+});
+
+test.describe('phone change', () => {
+  test('a code to the current number, then the new phone; the ended session signs in again with it', async ({
+    page,
+    standIn,
+    axe,
+  }) => {
+    await signInAs(page);
+    await openDetail(page);
+    await row(page, 'phone').click();
+    const alert = page.locator('ion-alert.alert-changed');
+    await expect(alert).toContainText('+79161234567');
+    const proceed = alert.getByRole('button', { name: 'Продолжить' });
+    await proceed.click();
+    await proceed.click({ force: true, timeout: 1000 }).catch(() => undefined);
+    await expect(editor(page).locator('form[name="form_auth_confirm"]')).toBeVisible();
+    const asked = await standIn.requestsTo('/api/auth/getCode/', 'GET');
+    expect(asked.map((r) => r.query)).toEqual([{ user: ANNA.phone, isTest: 'true' }]);
+    await axe();
+
+    const code = editor(page).getByLabel('Код из СМС');
+    const next = editor(page).locator('ion-button', { hasText: 'Продолжить' });
+    await code.fill('1234');
+    await expect(next).toHaveAttribute('disabled', '');
+    await code.fill('54321');
+    await next.click();
+    await expect.poll(async () => (await standIn.requestsTo('/api/auth/sendCode/')).length).toBe(1);
+    await expect(editor(page).locator('form[name="form_auth_confirm"]')).toBeVisible();
+    await code.fill('12345');
+    await next.click();
+    const phone = editor(page).locator('form[name="formCustomerUpdate"]');
+    await expect(phone).toContainText('+7\u00a0');
+    await expect(phone).toContainText('После применения изменений текущая сессия будет прервана.');
+    await axe();
+    await phone.locator('input').fill(NEW_PHONE);
+    await Promise.all([page.waitForEvent('load'), phone.locator('ion-button', { hasText: 'Сохранить' }).click()]);
+    expect(await putBodies(standIn)).toEqual([{ customerData: { phone: NEW_PHONE } }]);
+
+    // the server has ended every session of the customer: the failed check signs out
+    await expect.poll(async () => (await standIn.requestsTo('/api/auth/logout/', 'DELETE')).length).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();
+    const retry = userPage(page).getByRole('button', { name: 'Повторить' });
+    if (await retry.isVisible()) {
+      await retry.click();
+    }
+    await expect(phoneField(page)).toBeVisible();
+    await phoneField(page).fill(NEW_PHONE);
+    const agreement = page.locator('app-auth mat-checkbox input');
+    if (!(await agreement.isChecked())) {
+      await agreement.check();
+    }
+    await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
+    await codeField(page).fill('12345');
+    await page.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
+    await expect(page).toHaveURL(/\/profile(\/detail)?$/);
+    if (new URL(page.url()).pathname === '/profile') {
+      await shell(page).locator('app-profile-nav').getByText('Мои данные').click();
+    }
+    await expect(row(page, 'phone')).toContainText(`+7\u00a0${NEW_PHONE}`);
+  });
+});
+
+test.describe('account deletion', () => {
+  async function openDeletion(page: Page) {
+    await row(page, 'delete').click();
+    await expect(deletion(page).getByText('Вы точно хотите удалить эту учетную запись?')).toBeVisible();
+  }
+  const yes = (page: Page) => deletion(page).locator('ion-button', { hasText: 'Да' });
+
+  test('"Нет" and the close button send nothing', async ({ page, standIn, axe }) => {
+    await signInAs(page);
+    await openDetail(page);
+    await openDeletion(page);
+    await axe();
+    await deletion(page).locator('ion-button', { hasText: 'Нет' }).click();
+    await expect(deletion(page)).toHaveCount(0);
+    await openDeletion(page);
+    await deletion(page).getByRole('button', { name: 'Закрыть' }).click();
+    await expect(deletion(page)).toHaveCount(0);
+    expect(await standIn.requestsTo('/api/customer/', 'DELETE')).toHaveLength(0);
+  });
+
+  test('"Да" shows the server\'s message as a success, then the app restarts at "/" signed out', async ({
+    page,
+    standIn,
+  }) => {
+    await signInAs(page);
+    await openDetail(page);
+    await openDeletion(page);
+    await yes(page).click();
+    await yes(page)
+      .click({ force: true, timeout: 1000 })
+      .catch(() => undefined);
+    const message = toastOf(page, 'Учётная запись удалена');
+    await expect(message).toBeVisible();
+    await expect(message).toHaveAttribute('color', 'success');
+    expect(await standIn.requestsTo('/api/auth/logout/')).toHaveLength(0);
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+    expect(await page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();
+    expect(await standIn.requestsTo('/api/customer/', 'DELETE')).toHaveLength(1);
+    expect(await standIn.requestsTo('/api/auth/logout/', 'DELETE')).toHaveLength(1);
+  });
+
+  test('a refused deletion is told as a failure, then signs out; the customer can sign in again', async ({
+    page,
+    standIn,
+  }) => {
+    // a stored login that is not the signed-in customer's
+    await signInAs(page, { phone: IGOR.phone, token: ANNA.token });
+    await openDetail(page);
+    await openDeletion(page);
+    await yes(page).click();
+    const message = toastOf(page, 'Номер телефона не совпадает с номером учётной записи');
+    await expect(message).toBeVisible();
+    await expect(message).toHaveAttribute('color', 'danger');
+    await expect(page.locator('ion-toast[color="success"]')).toHaveCount(0);
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+    expect(await standIn.requestsTo('/api/auth/logout/', 'DELETE')).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();
+
+    await page.goto('/profile');
+    await phoneField(page).fill(ANNA.phone);
+    const agreement = page.locator('app-auth mat-checkbox input');
+    if (!(await agreement.isChecked())) {
+      await agreement.check();
+    }
+    await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
+    await codeField(page).fill('12345');
+    await page.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
+    await expect(page.locator('app-profile-nav')).toContainText('История заказов');
+  });
+
+  test('a failed deletion shows the error, the screen stays and the customer stays signed in', async ({
+    page,
+    standIn,
+  }) => {
+    await signInAs(page);
+    await openDetail(page);
+    await openDeletion(page);
+    await standIn.fault({ path: '/api/customer/', kind: '500' });
+    await yes(page).click();
+    await expect(page.locator('ion-toast[color="danger"]')).toBeVisible();
+    await expect(yes(page)).not.toHaveAttribute('disabled', '');
+    await expect(deletion(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBe(ANNA.token);
+    expect(await standIn.requestsTo('/api/auth/logout/')).toHaveLength(0);
+  });
+});
+
+test.describe('order history', () => {
+  test("the server's orders, contents on opening, asked once", async ({ page, standIn, axe }) => {
+    await signInAs(page);
+    await page.goto('/profile/history');
+    await expect(panel(page, 10492)).toBeVisible();
+    await settled(page);
+    await expect(history(page).locator('ion-accordion')).toHaveCount(4);
+    await expect(panel(page, 10302)).toHaveCount(0);
+    await panel(page, 10492).locator('ion-item[slot="header"]').click();
+    await expect(panel(page, 10492)).toContainText('Филадельфия классическая');
+    await expect(panel(page, 10492)).toContainText('Общая стоимость: 1\u00a0776\u00a0₽');
+    await expect(panel(page, 10492)).toContainText('Адрес получения:');
+    await axe();
+    await panel(page, 10492).locator('ion-item[slot="header"]').click();
+    await panel(page, 10492).locator('ion-item[slot="header"]').click();
+    await panel(page, 10377).locator('ion-item[slot="header"]').click();
+    await expect(panel(page, 10377)).toContainText('Адрес доставки:');
+    await expect(panel(page, 10377)).toContainText('Данные устарели');
+    const asked = (await standIn.requestsTo('/api/customer/', 'GET')).map((r) => r.query['order_id']);
+    expect(asked.filter(Boolean)).toEqual(['10492', '10377']);
+  });
+
+  test('in test mode: the archived order, the test-order mark and the buyer block', async ({ page }) => {
+    await signInAs(page);
+    await storeOnce(page, 'local', { _vmapp_test: 'true' });
+    await page.goto('/profile/history');
+    await expect(panel(page, 10302)).toContainText(' [В архиве]');
+    await panel(page, 10418).locator('ion-item[slot="header"]').click();
+    await expect(panel(page, 10418)).toContainText('Тестовый заказ');
+    await expect(panel(page, 10418)).toContainText('Данные о покупателе');
+    await expect(panel(page, 10418)).toContainText('Оплата при получении');
+    await expect(panel(page, 10418)).toContainText('Время получения:\u00a0Не указано');
+  });
+
+  test('an empty history offers the support address and the feedback form', async ({ page, axe }) => {
+    await signInAs(page, IGOR);
+    await page.goto('/profile/history');
+    const empty = history(page).locator('.default-block');
+    await expect(empty).toContainText('Здесь все ещё пусто...');
+    await expect(empty.getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:.+\?subject=/);
+    await settled(page);
+    await axe();
+    await empty.getByRole('link', { name: 'Оставить отзыв' }).click();
+    await expect(page).toHaveURL(/\/reviews$/);
+  });
+
+  test('a failed history request says so, and "Повторить" loads it', async ({ page, standIn, axe }) => {
+    await standIn.fault({ path: '/api/customer/', kind: '500' });
+    await signInAs(page);
+    await page.goto('/profile/history');
+    await expect(history(page)).toContainText('Не удалось загрузить историю заказов');
+    await settled(page);
+    await axe();
+    await history(page).getByRole('button', { name: 'Повторить' }).click();
+    await expect(panel(page, 10492)).toBeVisible();
+  });
+
+  test('a return from the background reloads the app while the history is shown, not after leaving it', async ({
+    page,
+  }) => {
+    const resume = () => page.evaluate(() => document.dispatchEvent(new Event('resume'))).catch(() => undefined);
+    const mark = () => page.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+    const marked = () => page.evaluate(() => (window as unknown as { __same?: boolean }).__same);
+    await signInAs(page);
+    await page.goto('/profile/history');
+    await expect(panel(page, 10492)).toBeVisible();
+    await mark();
+    await Promise.all([page.waitForEvent('load'), resume()]);
+    expect(await marked()).toBeUndefined();
+    await expect(panel(page, 10492)).toBeVisible();
+
+    await page.locator('app-nav-tabs').last().getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('button', { name: 'О компании' }).click();
+    await expect(page).toHaveURL(/\/page\/about$/);
+    await mark();
+    await resume();
+    await page.waitForTimeout(1000);
+    expect(await marked()).toBe(true);
+  });
+});
+
+test('"/notice" ends on the notices page inside the profile', async ({ page, axe }) => {
+  await signInAs(page);
+  await page.goto('/notice');
+  await expect(page).toHaveURL(/\/profile\/notice$/);
+  await expect(shell(page).locator('> ion-header ion-title')).toHaveText('Уведомления');
+  await expect(shell(page).locator('app-notice')).toContainText('Настройка уведомлений для пользователя');
+  await expect(shell(page).locator('app-notice ion-header')).toHaveCount(0);
+  await axe();
 });
