@@ -9,7 +9,6 @@ const userPage = (page: Page) => shell(page).locator('app-user');
 const row = (page: Page, name: string) => userPage(page).locator(`ion-item.user-${name}`);
 const editor = (page: Page) => page.locator('ion-modal.modal-update app-update');
 const deletion = (page: Page) => page.locator('ion-modal.modal-delete app-delete');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const toastOf = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const phoneField = (page: Page) => page.getByLabel('Контактный телефон');
 const codeField = (page: Page) => page.getByLabel('Код из СМС');

@@ -202,6 +202,101 @@ export const shots = [
       await page.locator('app-debug .panel-head').filter({ hasText: 'Local Storage' }).click();
     },
   },
+  // account pages
+  {
+    name: 'personal-data',
+    path: '/profile/detail',
+    ready: 'app-user ion-item.user-name h3:text("Анна")',
+    customer: ANNA,
+  },
+  {
+    name: 'editor-code',
+    path: '/profile/detail',
+    ready: 'app-user ion-item.user-name h3:text("Анна")',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-user ion-item.user-phone').click();
+      await page.locator('ion-alert.alert-changed').getByRole('button', { name: 'Продолжить' }).click();
+      await page.locator('ion-modal.modal-update form[name="form_auth_confirm"]').waitFor();
+      await page.waitForTimeout(2500);
+    },
+  },
+  {
+    name: 'editor-phone',
+    path: '/profile/detail',
+    ready: 'app-user ion-item.user-name h3:text("Анна")',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-user ion-item.user-phone').click();
+      await page.locator('ion-alert.alert-changed').getByRole('button', { name: 'Продолжить' }).click();
+      const editor = page.locator('ion-modal.modal-update');
+      await editor.getByLabel('Код из СМС').fill('12345');
+      await editor.locator('ion-button', { hasText: 'Продолжить' }).click();
+      await editor.locator('form[name="formCustomerUpdate"]').waitFor();
+      await page.waitForTimeout(2500);
+    },
+  },
+  {
+    name: 'deletion',
+    path: '/profile/detail',
+    ready: 'app-user ion-item.user-name h3:text("Анна")',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-user ion-item.user-delete').click();
+      await page.locator('ion-modal.modal-delete app-delete .delete-question').waitFor();
+    },
+  },
+  {
+    name: 'deletion-failed',
+    path: '/profile/detail',
+    ready: 'app-user ion-item.user-name h3:text("Анна")',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-user ion-item.user-delete').click();
+      await page.locator('ion-modal.modal-delete app-delete .delete-question').waitFor();
+      await standIn('/__fault', { path: '/api/customer/', kind: '500', count: 1 });
+      await page.locator('ion-modal.modal-delete ion-button', { hasText: 'Да' }).click();
+      await page.locator('ion-toast[color="danger"]').waitFor();
+    },
+  },
+  {
+    name: 'history',
+    path: '/profile/history',
+    ready: 'app-history ion-accordion',
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('app-history ion-accordion[data-order="10492"] ion-item').click();
+      await page.locator('app-history .history-table').first().waitFor();
+    },
+  },
+  {
+    name: 'history-test-mode',
+    path: '/profile/history',
+    ready: 'app-history ion-accordion',
+    customer: ANNA,
+    async prepare(page) {
+      await page.evaluate(() => localStorage.setItem('_vmapp_test', 'true'));
+      await page.reload();
+      await page.locator('app-history ion-accordion[data-order="10418"] ion-item').click();
+      await page.locator('app-history ion-accordion[data-order="10418"] .history-buyer').waitFor();
+      await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'history-empty',
+    path: '/profile/history',
+    ready: 'app-history .default-block',
+    customer: { token: 'tok-igor-0002', phone: '9035550101' },
+  },
+  {
+    name: 'history-failed',
+    path: '/profile/history',
+    ready: 'app-history .history-failed',
+    customer: ANNA,
+    fault: { path: '/api/customer/', kind: '500', count: 1 },
+  },
+  { name: 'notices', path: '/profile/notice', ready: 'app-notice p', customer: ANNA },
 ];
 
 const schemes = ['light', 'dark'];
