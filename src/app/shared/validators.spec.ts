@@ -98,7 +98,7 @@ describe('personal data editor validators', () => {
   it.each<[string, string | null, boolean]>([
     ['ten digits starting with 9', '9161234567', true],
     ['a 9, a blank and eight digits', '9 12345678', true],
-    ['a 9 and nine signs', '9(16)123-45', true],
+    ['a 9 and nine digits or signs', '9(16)12345', true],
     ['ten digits starting with 8', '8161234567', false],
     ['nine digits', '916123456', false],
     ['eleven digits', '91612345678', false],

@@ -458,7 +458,7 @@ describe('ConfigService toasts', () => {
   it('shows a list of texts one line each, every line escaped', async () => {
     const { service, toast } = ready();
     await service.presentToast(['Что-то пошло не так...', '<br>ошибка & <i>сервера</i>']);
-    expect(toast.created[0].options.message).toBe(
+    expect(toast.created[0].options['message']).toBe(
       'Что-то пошло не так...<br>&lt;br&gt;ошибка &amp; &lt;i&gt;сервера&lt;/i&gt;',
     );
   });
