@@ -1,0 +1,214 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { provideMockStore } from '@ngrx/store/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { ionicStubs } from '../../../testing/ionic-stubs';
+import { FULL_LOAD } from '../../core/services/auth.service';
+import { DeleteViewModule } from './delete-view.module';
+import { DeletePage } from './delete.page';
+
+const API = environment.config.url.api;
+const CUSTOMER = `${API}/customer/`;
+const LOGOUT = `${API}/auth/logout/`;
+const key = (name: string) => `_vmapp_${name}`;
+
+interface Options {
+  user?: string | null;
+  inModal?: boolean;
+  name?: string | null;
+}
+
+let http: HttpTestingController | undefined;
+
+function setup(options: Options = {}) {
+  localStorage.setItem(key('token'), 'tok-anna-0001');
+  if (options.user !== null) {
+    localStorage.setItem(key('user'), options.user ?? '9161234567');
+  }
+  const stubs = ionicStubs();
+  const fullLoad = vi.fn();
+  const modal = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [DeleteViewModule],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideMockStore(),
+      { provide: FULL_LOAD, useValue: fullLoad },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ name: options.name }) } } },
+      ...(options.inModal === false ? [] : [{ provide: IonModalToken, useValue: modal }]),
+      ...stubs.providers,
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(DeletePage);
+  // the start-up probe and sign-in check of the services built here
+  http.expectOne(API).flush('ok');
+  http.expectOne(`${API}/auth/check/`).flush({ result: true, data: { isMember: true } });
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const button = (text: string) =>
+    Array.from(el.querySelectorAll<HTMLElement>('ion-button')).find((b) => b.textContent?.trim() === text)!;
+  return { fixture, el, button, http: http!, fullLoad, modal, ...stubs };
+}
+
+const deletions = () => http!.match((r) => r.method === 'DELETE' && r.url === CUSTOMER);
+const logouts = () => http!.match(LOGOUT);
+const token = () => localStorage.getItem(key('token'));
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  vi.useFakeTimers();
+  for (const name of ['log', 'warn', 'error'] as const) {
+    vi.spyOn(console, name).mockImplementation(() => undefined);
+  }
+});
+
+afterEach(() => {
+  try {
+    http?.verify();
+  } finally {
+    http = undefined;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  }
+});
+
+type Answer = (r: TestRequest) => void;
+const flushed =
+  (body: string | Record<string, unknown>): Answer =>
+  (r) =>
+    r.flush(body);
+
+describe('DeletePage', () => {
+  it.each<[string, Answer, string | null, string | null, boolean]>([
+    [
+      'accepted',
+      flushed({ result: true, message: 'Учётная запись удалена' }),
+      'Учётная запись удалена',
+      'success',
+      true,
+    ],
+    ['accepted without a message', flushed({ result: true }), null, null, true],
+    [
+      'refused with a message',
+      flushed({ result: false, message: 'Номер не совпадает' }),
+      'Номер не совпадает',
+      'danger',
+      false,
+    ],
+    [
+      'refused by `error`',
+      flushed({ result: true, error: true }),
+      'Не удалось удалить учетную запись',
+      'danger',
+      false,
+    ],
+    ['refused without a message', flushed({ result: false }), 'Не удалось удалить учетную запись', 'danger', false],
+    ['an empty answer', flushed(''), 'Не удалось удалить учетную запись', 'danger', false],
+  ])('%s: the toast, then after its time the sign-out', async (_, answer, text, color, accepted) => {
+    const t = setup();
+    t.button('Да').click();
+    t.button('Да').click();
+    const [request] = deletions();
+    expect(request.request.params.get('phone')).toBe('9161234567');
+    answer(request);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.toast.created.map((c) => [c.options['message'], c.options['color']])).toEqual(
+      text === null ? [] : [[text, color]],
+    );
+    expect(t.toast.created.every((c) => c.options['color'] !== 'success') || accepted).toBe(true);
+    if (text !== null) {
+      // the restart would wipe the message: the sign-out waits for it
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(logouts()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    const [logout] = logouts();
+    expect(logout.request.method).toBe('DELETE');
+    // the sign-out cannot be reached
+    logout.flush('down', { status: 503, statusText: 'x' });
+    expect(token()).toBe(accepted ? null : 'tok-anna-0001');
+    expect(t.fullLoad).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    expect(t.fullLoad.mock.calls[0]?.[0] ?? '/').toBe('/');
+    t.fixture.detectChanges();
+    expect(t.button('Да').getAttribute('disabled')).not.toBeNull();
+  });
+
+  it('a refused deletion still signs out as the sign-out rule says when the server agrees', async () => {
+    const t = setup();
+    t.button('Да').click();
+    deletions()[0].flush({ result: false, message: 'Номер не совпадает' });
+    await vi.advanceTimersByTimeAsync(3000);
+    logouts()[0].flush({ success: true, result: true });
+    expect(token()).toBeNull();
+    expect(t.fullLoad).toHaveBeenCalledWith('/');
+  });
+
+  it('closing the screen while the message shows does not cancel the sign-out', async () => {
+    const t = setup();
+    t.button('Да').click();
+    deletions()[0].flush({ result: true, message: 'Удалено' });
+    await vi.advanceTimersByTimeAsync(0);
+    t.button('Нет').click();
+    t.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(3000);
+    logouts()[0].flush({ success: true, result: true });
+    expect(t.modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
+    expect(t.fullLoad).toHaveBeenCalledWith('/');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['401', 401, true],
+    ['500', 500, false],
+  ])(
+    'a failed request (%s): the error in "danger", the screen stays, "Да" works again',
+    async (_, status, ruleSignsOut) => {
+      const t = setup();
+      t.button('Да').click();
+      deletions()[0].flush({ message: 'Сервер недоступен' }, { status, statusText: 'x' });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.toast.created.map((c) => c.options['color'])).toEqual(['danger']);
+      expect(String(t.toast.created[0].options['message'])).toContain('Сервер недоступен');
+      // only the sign-out rule of the customer requests signs out after a 401; the page does not
+      expect(logouts()).toHaveLength(ruleSignsOut ? 1 : 0);
+      expect(token()).toBe('tok-anna-0001');
+      expect(t.fullLoad).not.toHaveBeenCalled();
+      expect(t.modal.dismiss).not.toHaveBeenCalled();
+      t.fixture.detectChanges();
+      expect(t.button('Да').getAttribute('disabled')).toBeNull();
+    },
+  );
+
+  it('without a stored login nothing is sent: the sign-in, with the way back to the personal data', () => {
+    const t = setup({ user: null });
+    t.button('Да').click();
+    expect(deletions()).toHaveLength(0);
+    expect(sessionStorage.getItem(key('pathBack'))).toBe('/profile/detail');
+    expect(t.router.navigateByUrl).toHaveBeenCalledWith('/profile/auth');
+    expect(t.modal.dismiss).toHaveBeenCalled();
+  });
+
+  it.each<[string, Options, string | null]>([
+    ['in a modal', {}, null],
+    ['in the profile section', { inModal: false, name: 'delete' }, '/profile'],
+    ['on its own route', { inModal: false }, '/profile/detail'],
+  ])('"Нет" and close %s send nothing', (_, options, target) => {
+    const t = setup(options);
+    t.button('Нет').click();
+    t.el.querySelector<HTMLElement>('ion-header ion-button')!.click();
+    expect(deletions()).toHaveLength(0);
+    if (target) {
+      expect(t.router.navigateByUrl.mock.calls).toEqual([[target], [target]]);
+    } else {
+      expect(t.modal.dismiss.mock.calls).toEqual([[{ dismissed: true }], [{ dismissed: true }]]);
+    }
+    expect(t.el.querySelector('ion-title')?.textContent).toBe('Удалить профиль');
+  });
+});
