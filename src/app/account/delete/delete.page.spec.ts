@@ -138,7 +138,7 @@ describe('DeletePage', () => {
     expect(t.fullLoad).toHaveBeenCalledTimes(accepted ? 1 : 0);
     expect(t.fullLoad.mock.calls[0]?.[0] ?? '/').toBe('/');
     t.fixture.detectChanges();
-    expect(t.button('Да').getAttribute('disabled')).not.toBeNull();
+    expect((t.button('Да') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
   it('a refused deletion still signs out as the sign-out rule says when the server agrees', async () => {
@@ -182,7 +182,7 @@ describe('DeletePage', () => {
       expect(t.fullLoad).not.toHaveBeenCalled();
       expect(t.modal.dismiss).not.toHaveBeenCalled();
       t.fixture.detectChanges();
-      expect(t.button('Да').getAttribute('disabled')).toBeNull();
+      expect((t.button('Да') as HTMLIonButtonElement).disabled).toBe(false);
     },
   );
 
