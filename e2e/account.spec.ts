@@ -18,6 +18,19 @@ const panel = (page: Page, id: number) => history(page).locator(`ion-accordion[d
 /** The loading overlay is gone (one closed before it appeared stays in the document, hidden). */
 const settled = (page: Page) => expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 
+/** The sign-in page from the phone to the stand-in's SMS code. */
+async function signInWithCode(page: Page, phone: string) {
+  await phoneField(page).fill(phone);
+  const agreement = page.locator('app-auth mat-checkbox input');
+  // a release build starts with the agreement unticked
+  if (!(await agreement.isChecked())) {
+    await agreement.check();
+  }
+  await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
+  await codeField(page).fill('12345');
+  await page.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
+}
+
 async function openDetail(page: Page) {
   await page.goto('/profile/detail');
   await expect(row(page, 'name')).toContainText('Анна Смирнова');
@@ -105,14 +118,7 @@ test.describe('personal data', () => {
     await page.goto('/profile/detail/x');
     await expect(phoneField(page)).toBeVisible();
     expect(await page.evaluate(() => sessionStorage.getItem('_vmapp_pathBack'))).toBe('/profile/detail');
-    await phoneField(page).fill(ANNA.phone);
-    const agreement = page.locator('app-auth mat-checkbox input');
-    if (!(await agreement.isChecked())) {
-      await agreement.check();
-    }
-    await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
-    await codeField(page).fill('12345');
-    await page.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
+    await signInWithCode(page, ANNA.phone);
     await expect(page).toHaveURL(/\/profile\/detail$/);
     await expect(row(page, 'name')).toContainText('Анна Смирнова');
   });
@@ -163,14 +169,7 @@ test.describe('phone change', () => {
       await retry.click();
     }
     await expect(phoneField(page)).toBeVisible();
-    await phoneField(page).fill(NEW_PHONE);
-    const agreement = page.locator('app-auth mat-checkbox input');
-    if (!(await agreement.isChecked())) {
-      await agreement.check();
-    }
-    await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
-    await codeField(page).fill('12345');
-    await page.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
+    await signInWithCode(page, NEW_PHONE);
     await expect(page).toHaveURL(/\/profile(\/detail)?$/);
     if (new URL(page.url()).pathname === '/profile') {
       await shell(page).locator('app-profile-nav').getByText('Мои данные').click();
@@ -238,14 +237,7 @@ test.describe('account deletion', () => {
     expect(await page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();
 
     await page.goto('/profile');
-    await phoneField(page).fill(ANNA.phone);
-    const agreement = page.locator('app-auth mat-checkbox input');
-    if (!(await agreement.isChecked())) {
-      await agreement.check();
-    }
-    await page.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();
-    await codeField(page).fill('12345');
-    await page.locator('ion-button.auth-submit', { hasText: 'Продолжить' }).click();
+    await signInWithCode(page, ANNA.phone);
     await expect(page.locator('app-profile-nav')).toContainText('История заказов');
   });
 

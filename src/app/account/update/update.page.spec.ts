@@ -1,0 +1,249 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { provideMockStore } from '@ngrx/store/testing';
+import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { ionicStubs } from '../../../testing/ionic-stubs';
+import { CustomerData } from '../../core/models';
+import { FULL_LOAD } from '../../core/services/auth.service';
+import { ConfigService } from '../../core/services/config.service';
+import { CustomerService } from '../../core/services/customer.service';
+import { fieldDescriptor } from '../user/customer-fields';
+import { UpdateViewModule } from './update-view.module';
+import { UpdatePage } from './update.page';
+
+const API = environment.config.url.api;
+const CUSTOMER = `${API}/customer/`;
+const SEND_CODE = `${API}/auth/sendCode/`;
+const key = (name: string) => `_vmapp_${name}`;
+const localSeconds = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime() / 1000;
+
+let http: HttpTestingController | undefined;
+let consoleSpies: MockInstance<(...data: unknown[]) => void>[] = [];
+
+function setup(field: string | null, value?: unknown, options: { inModal?: boolean } = {}) {
+  const stubs = ionicStubs();
+  const modal = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [UpdateViewModule],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideMockStore(),
+      { provide: FULL_LOAD, useValue: vi.fn() },
+      ...(options.inModal === false ? [] : [{ provide: IonModalToken, useValue: modal }]),
+      ...stubs.providers,
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  const config = TestBed.inject(ConfigService);
+  const reload = vi.spyOn(config, 'reload').mockImplementation(() => undefined);
+  const customer = TestBed.inject(CustomerService);
+  customer.userData = { ...new CustomerData(), name: 'Анна Смирнова', phone: 9161234567, bday: 0 };
+  const fixture = TestBed.createComponent(UpdatePage);
+  http.expectOne(API).flush('ok');
+  http.expectOne(`${API}/auth/check/`).flush({ result: true, data: { isMember: true } });
+  if (field) {
+    fixture.componentRef.setInput('updated', fieldDescriptor(field, value));
+  }
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const input = () => el.querySelector<HTMLInputElement>('input')!;
+  const type = (text: string) => {
+    input().value = text;
+    input().dispatchEvent(new Event('input'));
+    input().dispatchEvent(new Event('blur'));
+    fixture.detectChanges();
+  };
+  const submit = () => {
+    el.querySelector('form')!.dispatchEvent(new Event('submit'));
+    fixture.detectChanges();
+  };
+  const button = () => el.querySelector<HTMLIonButtonElement>('form ion-button')!;
+  const toasts = () =>
+    stubs.toast.created.map((c) => [c.options['message'], c.options['duration'], c.options['color']]);
+  return { fixture, el, input, type, submit, button, toasts, http: http!, customer, reload, modal, ...stubs };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  localStorage.setItem(key('token'), 'tok-anna-0001');
+  localStorage.setItem(key('user'), '9161234567');
+  consoleSpies = (['log', 'warn', 'error'] as const).map((name) =>
+    vi.spyOn(console, name).mockImplementation(() => undefined),
+  );
+});
+
+afterEach(() => {
+  try {
+    http?.verify();
+  } finally {
+    http = undefined;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  }
+});
+
+const printed = () =>
+  JSON.stringify(
+    consoleSpies.flatMap((spy) => spy.mock.calls),
+    (_, value: unknown) => (value instanceof Error ? value.message : value),
+  );
+
+describe('UpdatePage field step', () => {
+  it.each<[string, unknown, string]>([
+    ['name', 'Анна Смирнова', 'Анна Смирнова'],
+    ['email', 'anna@example.ru', 'anna@example.ru'],
+    ['bday', localSeconds(1990, 6, 3, 12), '1990-06-03'],
+    ['bday', 0, ''],
+    ['bday', null, ''],
+  ])('%s %j fills its input with %j', (field, value, shown) => {
+    const t = setup(field, value);
+    expect(t.el.querySelector('form[name="formCustomerUpdate"]')).not.toBeNull();
+    expect(t.input().value).toBe(shown);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['Анна Иванова', true, false],
+    ['Пётр', false, true],
+    ['Anna', false, true],
+    ['Ян', false, false],
+    ['', false, false],
+  ])('the name %j: valid %s, the letter rule told %s', (name, valid, told) => {
+    const t = setup('name', 'Анна');
+    t.type(name);
+    expect(t.button().disabled).toBe(!valid);
+    expect(t.el.textContent?.includes('Только русские буквы (вместо «ё» — «е»)')).toBe(told);
+    expect(t.el.textContent).not.toContain('Обязательное поле');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['9161234567', 'ten digits', true],
+    ['9 12345678', 'a blank', true],
+    ['8161234567', 'a leading 8', false],
+    ['916123456', 'nine digits', false],
+  ])('the phone %j (%s) passes: %s', (phone, _, valid) => {
+    const t = setup('phone', 9161234567);
+    // the code step goes first
+    t.fixture.componentInstance.onCodeConfirmed();
+    t.fixture.detectChanges();
+    t.type(phone);
+    expect(t.button().disabled).toBe(!valid);
+    expect(t.el.textContent).toContain('+7');
+    expect(t.el.textContent).toContain('После применения изменений текущая сессия будет прервана.');
+  });
+
+  it.each<[string, unknown, string, Partial<CustomerData>, string | null]>([
+    ['name', 'Анна', 'Анна Иванова', { name: 'Анна Иванова' }, null],
+    ['email', null, 'anna@example.org', { email: 'anna@example.org' }, null],
+    ['bday', 0, '1991-03-08', { bday: localSeconds(1991, 3, 8) }, null],
+    ['phone', 9161234567, '9 12345678', { phone: 912345678 }, '912345678'],
+  ])('saving the %s sends it alone and keeps it as the pages read it', async (field, value, typed, kept, login) => {
+    vi.useFakeTimers();
+    const t = setup(field, value);
+    t.fixture.componentInstance.onCodeConfirmed();
+    t.fixture.detectChanges();
+    t.type(typed);
+    t.submit();
+    t.submit();
+    const [put] = t.http.match((r) => r.method === 'PUT' && r.url === CUSTOMER);
+    expect(put.request.body).toEqual({ customerData: { [field]: typed } });
+    put.flush({ result: true, message: 'Изменения сохранены' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.customer.userData).toMatchObject(kept);
+    expect(localStorage.getItem(key('user'))).toBe(login ?? '9161234567');
+    expect(t.toasts()).toEqual([['Изменения сохранены', 1000, undefined]]);
+    // the message can be read before the restart
+    expect(t.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (put: ReturnType<HttpTestingController['expectOne']>) => void, [string, number, string]]>([
+    ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Ошибка при сохранении', 1000, 'danger']],
+    ['empty', (r) => r.flush(null), ['Ошибка при сохранении', 1000, 'danger']],
+    [
+      'failed with a message',
+      (r) => r.flush({ message: 'Имя занято' }, { status: 422, statusText: 'x' }),
+      ['Ошибка при сохранении: Имя занято', 3000, 'danger'],
+    ],
+    [
+      'failed without a body',
+      (r) => r.flush(null, { status: 500, statusText: 'x' }),
+      ['Ошибка при сохранении', 3000, 'danger'],
+    ],
+    [
+      'failed with a message that is not text',
+      (r) => r.flush({ message: { text: 'x' } }, { status: 500, statusText: 'x' }),
+      ['Ошибка при сохранении', 3000, 'danger'],
+    ],
+  ])('a save %s: the toast, the editor stays open and can save again', (_, answer, toast) => {
+    const t = setup('name', 'Анна');
+    t.type('Анна Иванова');
+    t.submit();
+    answer(t.http.expectOne((r) => r.method === 'PUT'));
+    t.fixture.detectChanges();
+    expect(t.toasts()).toEqual([toast]);
+    expect(t.reload).not.toHaveBeenCalled();
+    expect(t.customer.userData?.name).toBe('Анна Смирнова');
+    expect(t.button().disabled).toBe(false);
+  });
+});
+
+describe('UpdatePage code step', () => {
+  const enterCode = (t: ReturnType<typeof setup>, code: string) => {
+    t.type(code);
+    t.submit();
+    return t.http.expectOne(SEND_CODE);
+  };
+
+  it('a refused code shows nothing and keeps the step', () => {
+    const t = setup('phone', 9161234567);
+    enterCode(t, '54321').flush({ result: false, message: 'Неверный код из СМС' });
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('form[name="form_auth_confirm"]')).not.toBeNull();
+    expect(t.toasts()).toEqual([]);
+  });
+
+  it('a failed check says so and keeps the step', () => {
+    const t = setup('phone', 9161234567);
+    enterCode(t, '54321').flush('down', { status: 500, statusText: 'x' });
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('form[name="form_auth_confirm"]')).not.toBeNull();
+    expect(t.toasts()).toEqual([['Ошибка авторизации', 1000, 'danger']]);
+  });
+
+  it('a confirmed code keeps its token for this run only, unprinted, and shows the phone field', () => {
+    localStorage.setItem(key('test'), 'true');
+    const t = setup('phone', 9161234567);
+    const sent = enterCode(t, '54321');
+    expect(sent.request.body).toEqual({ user: '9161234567', code: 54321, isTest: true });
+    sent.flush({ result: true, data: { verification_token: 'ver-secret-token' } });
+    t.fixture.detectChanges();
+    expect(sessionStorage.getItem(key('verification_token'))).toBe('ver-secret-token');
+    expect(JSON.stringify(localStorage)).not.toContain('ver-');
+    expect(t.el.querySelector('form[name="formCustomerUpdate"]')).not.toBeNull();
+    expect(t.input().value).toBe('9161234567');
+    expect(consoleSpies[0].mock.calls.length).toBeGreaterThan(0);
+    expect(printed()).not.toContain('ver-secret-token');
+    expect(printed()).not.toContain('54321');
+  });
+
+  it('opened by its address: the code step, then the personal data; close leads there too', () => {
+    const t = setup(null, undefined, { inModal: false });
+    expect(t.el.querySelector('form[name="form_auth_confirm"]')).not.toBeNull();
+    enterCode(t, '12345').flush({ result: true, data: { verification_token: 'ver-x' } });
+    t.el.querySelector<HTMLElement>('ion-header ion-button')!.click();
+    expect(t.router.navigateByUrl.mock.calls).toEqual([['/profile/detail'], ['/profile/detail']]);
+  });
+
+  it('in a modal, close dismisses it', () => {
+    const t = setup('name', 'Анна');
+    t.el.querySelector<HTMLElement>('ion-header ion-button')!.click();
+    expect(t.modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
+  });
+});
