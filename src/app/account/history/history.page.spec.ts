@@ -1,3 +1,5 @@
+import { registerLocaleData } from '@angular/common';
+import localeRu from '@angular/common/locales/ru';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -16,6 +18,8 @@ import { PRODUCTION_BUILD } from '../../core/services/production-build';
 import { selectConfig, selectShops } from '../../core/store';
 import { HistoryPageModule } from './history.module';
 import { HistoryPage } from './history.page';
+
+registerLocaleData(localeRu, 'ru');
 
 const ORDERS: HistoryOrder[] = [
   { id: 10492, order_date: 1749121200, status: 100, obtaining_method: 1, shops_id: 7, payment_method: 2 },

@@ -8,6 +8,7 @@ import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { isRecord } from '../../core/utils/json';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { breaksNameLetters, NAME_LETTERS_ERROR } from '../../shared/name-error.component';
 import { customerNameValidators, customerPhoneValidators } from '../../shared/validators';
 import { bdayInputText, FieldDescriptor, saveBody, writtenBack } from '../user/customer-fields';
 
@@ -47,6 +48,7 @@ export class UpdatePage implements OnInit {
   @Input() updated?: FieldDescriptor;
 
   readonly matcher = new FormErrorStateMatcher();
+  readonly nameLettersError = NAME_LETTERS_ERROR;
   readonly user = this.auth.getUser();
   /** The code step shows while this is false, the field step once it is true. */
   readonly confirmed = signal(false);
@@ -88,7 +90,7 @@ export class UpdatePage implements OnInit {
 
   /** The name keeps its letter rule; a filled name that breaks it says why. */
   get letterRuleBroken(): boolean {
-    return this.field === 'name' && !!this.control('name').errors?.['pattern'];
+    return this.field === 'name' && breaksNameLetters(this.control('name'));
   }
 
   onCodeConfirmed(): void {
