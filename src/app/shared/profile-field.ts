@@ -1,4 +1,10 @@
+import { inject, Injectable } from '@angular/core';
+import { AbstractControl } from '@angular/forms';
+import { catchError, EMPTY, Observable, tap } from 'rxjs';
 import { ResultAnswer } from '../core/models';
+import { ConfigService } from '../core/services/config.service';
+import { CustomerService } from '../core/services/customer.service';
+import { redact } from '../core/utils/redact';
 
 export interface FieldToast {
   message: string;
@@ -19,4 +25,38 @@ export function savedFieldToast(answer: ResultAnswer | null | undefined): FieldT
   }
   const detail = typeof answer.message === 'string' && answer.message ? `: ${answer.message}` : '';
   return { message: `Ошибка при сохранении${detail}`, color: 'danger' };
+}
+
+/** Saves a committed name or e-mail of a page's form into the customer's profile too. */
+@Injectable({ providedIn: 'root' })
+export class ProfileFields {
+  private readonly customers = inject(CustomerService);
+  private readonly config = inject(ConfigService);
+
+  /**
+   * Nothing is sent for an invalid field. `owner` names the page in the
+   * error log; with `sayFailure` a request that fails is told as a refusal.
+   * Subscribe to send.
+   */
+  save(field: string, control: AbstractControl, owner: string, sayFailure = false): Observable<unknown> {
+    if (!control.valid) {
+      return EMPTY;
+    }
+    const body = { customerData: { [field]: control.value } };
+    this.config.log('sendData', body);
+    return this.customers.putData(body).pipe(
+      tap((answer) => this.tell(savedFieldToast(answer))),
+      catchError((error: unknown) => {
+        console.error(`${owner}/changeField`, redact(error));
+        this.tell(sayFailure ? savedFieldToast({ result: false }) : null);
+        return EMPTY;
+      }),
+    );
+  }
+
+  private tell(toast: FieldToast | null): void {
+    if (toast) {
+      void this.config.presentToast(toast.message, 1000, toast.color);
+    }
+  }
 }

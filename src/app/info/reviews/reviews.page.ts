@@ -19,7 +19,7 @@ import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { breaksNameLetters, NAME_LETTERS_ERROR } from '../../shared/name-error.component';
-import { savedFieldToast } from '../../shared/profile-field';
+import { ProfileFields } from '../../shared/profile-field';
 import { buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
 const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
@@ -43,6 +43,7 @@ export class ReviewsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly profileFields = inject(ProfileFields);
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly pageTitle = 'Обратная связь';
@@ -199,27 +200,10 @@ export class ReviewsPage {
 
   /** Saves a committed name or e-mail into the customer's profile too. */
   changeField(field: 'name' | 'email'): void {
-    const control = this.controls[field];
-    if (!control.valid) {
-      return;
-    }
-    const body = { customerData: { [field]: control.value } };
-    this.config.log('sendData', body);
-    this.customers
-      .putData(body)
+    this.profileFields
+      .save(field, this.controls[field], 'ReviewsPage', true)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          const toast = savedFieldToast(answer);
-          if (toast) {
-            void this.config.presentToast(toast.message, 1000, toast.color);
-          }
-        },
-        error: (error: unknown) => {
-          console.error('ReviewsPage/changeField', redact(error));
-          void this.config.presentToast('Ошибка при сохранении', 1000, 'danger');
-        },
-      });
+      .subscribe();
   }
 
   onSubmit(): void {

@@ -19,7 +19,7 @@ import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { savedFieldToast } from '../../shared/profile-field';
+import { ProfileFields } from '../../shared/profile-field';
 import {
   applyObtaining,
   buildOrderForm,
@@ -59,6 +59,7 @@ export class OrderPage implements OnInit {
   private readonly store = inject(Store);
   private readonly submission = inject(OrderSubmission);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly profileFields = inject(ProfileFields);
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly settings: Config = this.config.items;
@@ -191,24 +192,10 @@ export class OrderPage implements OnInit {
 
   /** Saves a committed name or e-mail into the customer's profile too. */
   changeField(field: 'name' | 'email'): void {
-    const control = this.userData[field];
-    if (!control.valid) {
-      return;
-    }
-    const body = { customerData: { [field]: control.value } };
-    this.config.log('sendData', body);
-    this.customers
-      .putData(body)
+    this.profileFields
+      .save(field, this.userData[field], 'OrderPage')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          const toast = savedFieldToast(answer);
-          if (toast) {
-            void this.config.presentToast(toast.message, 1000, toast.color);
-          }
-        },
-        error: (error: unknown) => console.error('OrderPage/changeField', redact(error)),
-      });
+      .subscribe();
   }
 
   changeSelectedShop(): void {
