@@ -31,6 +31,7 @@ import { PromotionsService } from './services/promotions.service';
 import { ShopService } from './services/shop.service';
 import { isOrderTimeOpen } from './start/order-time';
 import { updateOffers } from './start/version-check';
+import { toggleNavMenu } from './side-menu/nav-toggle';
 import {
   ConfigActions,
   PromotionActions,
@@ -107,7 +108,7 @@ export class AppComponent implements OnInit {
     this.preInitApp();
     this.router.events
       .pipe(filter((e): e is NavigationStart => e instanceof NavigationStart && e.navigationTrigger === 'popstate'))
-      .subscribe(() => this.config.log('Back button pressed'));
+      .subscribe(() => this.config.print('Back button pressed'));
     this.config.getDarkColorScheme();
     this.initializeApp();
   }
@@ -118,7 +119,7 @@ export class AppComponent implements OnInit {
   }
 
   setNavToggle(): void {
-    void this.menu.enable(true, 'navbar').then(() => this.menu.toggle('navbar'));
+    void toggleNavMenu(this.menu);
   }
 
   async presentAlertUpdate(message: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
@@ -337,7 +338,7 @@ export class AppComponent implements OnInit {
         });
         void this.notices.createTestChannel();
         void this.notices.getListChannels();
-        this.shell.onStatusBarTap(() => this.config.log('statusbar tapped'));
+        this.shell.onStatusBarTap(() => this.config.print('statusbar tapped'));
         void this.shell.showStatusBar().catch((e) => console.error('status bar', e));
         void this.shell.hideSplash().catch((e) => console.error('splash', e));
       } else {

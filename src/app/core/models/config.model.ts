@@ -45,7 +45,7 @@ export interface ConfigApp {
   testMode?: number;
   pds?: { id: number; corp: number; rest: number; api: unknown[] };
   market?: { android?: MarketVersion; ios?: MarketVersion } & MarketVersion;
-  darkMode?: number | boolean;
+  darkMode?: number | boolean | string | null;
   noticeChannel?: NoticeChannel[];
   customer?: { email_verification?: number | boolean };
   [extra: string]: unknown;

@@ -158,6 +158,9 @@ describe('NavTabsComponent "Ещё" menu', () => {
     ['darkMode absent', false, { app: {} }],
     ['darkMode 0', false, { app: { darkMode: 0 } }],
     ['darkMode 1', true, { app: { darkMode: 1 } }],
+    ['darkMode "0" as text', false, { app: { darkMode: '0' } }],
+    ['darkMode "1" as text', true, { app: { darkMode: '1' } }],
+    ['darkMode null', false, { app: { darkMode: null } }],
   ])('with %s "Сменить тему" shown: %s', (_, shown, settings) => {
     const { tap, menuTexts } = setup({ settings });
     tap('Ещё');

@@ -10,6 +10,7 @@ import { ConfigService } from '../services/config.service';
 import { NavService } from '../services/nav.service';
 import { ShopService } from '../services/shop.service';
 import { selectConfig } from '../store';
+import { openCatalog } from '../utils/open-catalog';
 
 const TAP_WINDOW_MS = 3000;
 const TAPS_TO_DEBUG = 10;
@@ -62,7 +63,9 @@ export class NavTabsComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     this.config$.pipe(takeUntilDestroyed(destroyRef)).subscribe((config) => {
-      this.showColorScheme = !!config?.app?.darkMode;
+      // a number or its text, as the server sends it: "0" hides the entry too
+      const darkMode = Number(config?.app?.darkMode);
+      this.showColorScheme = Number.isFinite(darkMode) && darkMode !== 0;
       this.cd.markForCheck();
     });
     this.router.events.pipe(takeUntilDestroyed(destroyRef)).subscribe((event) => {
@@ -110,12 +113,7 @@ export class NavTabsComponent {
   }
 
   openCatalog(): void {
-    if ((this.shops.selected?.id ?? 0) > 0) {
-      void this.router.navigateByUrl('/catalog');
-      return;
-    }
-    this.nav.setPathBack('/catalog');
-    void this.router.navigateByUrl('/select-shop');
+    openCatalog(this.router, this.nav, this.shops);
   }
 
   openReviews(): void {

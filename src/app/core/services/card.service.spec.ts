@@ -10,6 +10,7 @@ import { CardAccount, CardsAnswer, Config, TimeCodeAnswer } from '../models';
 import { FULL_LOAD } from './auth.service';
 import { CardService } from './card.service';
 import { ConfigService } from './config.service';
+import { PRODUCTION_BUILD } from './production-build';
 
 const API = environment.config.url.api;
 const BASE = environment.config.url.base;
@@ -20,7 +21,7 @@ type Call = (s: CardService) => Observable<unknown>;
 
 let testing: HttpTestingController | undefined;
 
-function setup() {
+function setup(production = false) {
   const stubs = ionicStubs();
   TestBed.configureTestingModule({
     providers: [
@@ -28,6 +29,7 @@ function setup() {
       provideHttpClientTesting(),
       provideMockStore(),
       { provide: FULL_LOAD, useValue: vi.fn() },
+      { provide: PRODUCTION_BUILD, useValue: production },
       ...stubs.providers,
     ],
   });
@@ -264,15 +266,9 @@ describe('CardService QR text', () => {
     [true, false, 0, 0],
     [false, false, 1, 1],
   ])('production %s, test mode %s, flag %s gives interface %i', (production, test, flag, expected) => {
-    const { service, config } = setup();
-    const built = environment.production;
-    (environment as { production: boolean }).production = production;
-    try {
-      config.setTest(test);
-      expect(service.buildQRcode('tc-1', flag)).toBe(`${BASE}mobileapps/?card_id=3071-142-${expected}-tc-1`);
-    } finally {
-      (environment as { production: boolean }).production = built;
-    }
+    const { service, config } = setup(production);
+    config.setTest(test);
+    expect(service.buildQRcode('tc-1', flag)).toBe(`${BASE}mobileapps/?card_id=3071-142-${expected}-tc-1`);
   });
 
   it('keeps the loyalty ids it was built with when the server sends its own', () => {

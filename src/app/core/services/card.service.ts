@@ -15,6 +15,7 @@ import { isRecord } from '../utils/json';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
 import { AnswerShape, checkedAnswer, failWithCardError } from './request-rules';
+import { PRODUCTION_BUILD } from './production-build';
 
 const DEFAULTS = new Config();
 const DEFAULT_PDS = DEFAULTS.app.pds ?? { id: 0, corp: 0, rest: 0, api: [] };
@@ -39,6 +40,7 @@ export class CardService {
   private readonly http = inject(HttpClient);
   private readonly configService = inject(ConfigService);
   private readonly auth = inject(AuthService);
+  private readonly production = inject(PRODUCTION_BUILD);
 
   readonly urlAPI = this.configService.urlAPI;
   readonly reqTime = Math.floor(Date.now() / 1000);
@@ -184,7 +186,7 @@ export class CardService {
     if (pdsApi !== undefined && pdsApi !== null) {
       return pdsApi;
     }
-    return environment.production && !this.configService.getTest() ? 1 : 0;
+    return this.production && !this.configService.getTest() ? 1 : 0;
   }
 
   private brandKeysParam(): [string, string] {

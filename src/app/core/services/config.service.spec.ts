@@ -6,6 +6,7 @@ import { ionicStubs } from '../../../testing/ionic-stubs';
 import { environment } from '../../../environments/environment';
 import { Config } from '../models';
 import { ConfigService } from './config.service';
+import { PRODUCTION_BUILD } from './production-build';
 
 const API = environment.config.url.api;
 const key = (name: string) => `_vmapp_${name}`;
@@ -24,10 +25,15 @@ function setMeta(name: string, content: string | null) {
   }
 }
 
-function setup(options: { platforms?: string[] } = {}) {
+function setup(options: { platforms?: string[]; production?: boolean } = {}) {
   const stubs = ionicStubs(options);
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...stubs.providers],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: PRODUCTION_BUILD, useValue: !!options.production },
+      ...stubs.providers,
+    ],
   });
   const service = TestBed.inject(ConfigService);
   const http = TestBed.inject(HttpTestingController);
@@ -35,7 +41,7 @@ function setup(options: { platforms?: string[] } = {}) {
 }
 
 /** Builds the service and answers its start-up probe. */
-function ready(options: { platforms?: string[] } = {}) {
+function ready(options: { platforms?: string[]; production?: boolean } = {}) {
   const ctx = setup(options);
   ctx.http.expectOne(API).flush('ok');
   return ctx;
@@ -432,6 +438,40 @@ describe('ConfigService debug log', () => {
     expect(printed).toContain('[DEBUG] OrderService/post');
     expect(printed).toContain('Анна');
     expect(printed).toContain('"checkout":{"id":5}');
+  });
+
+  it('masks a payment signature that sits at the top level of the data', () => {
+    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service } = ready();
+    service.log('RobokassaPage/params', { SignatureValue: 'sig-top', OutSum: 900, InvId: 5 });
+    const printed = JSON.stringify(line.mock.calls.at(-1));
+    expect(printed).not.toContain('sig-top');
+    expect(printed).toContain('"OutSum":900');
+  });
+
+  it.each([
+    ['a development build', false, null, true],
+    ['a release build', true, null, false],
+    ['a release build in test mode', true, 'true', true],
+  ])('the debug log in %s prints: %s', (_, production, test, prints) => {
+    if (test) {
+      localStorage.setItem(key('test'), test);
+    }
+    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service } = ready({ production });
+    line.mockClear();
+    service.log('X/y', { a: 1 });
+    expect(line.mock.calls.some((call) => call[0] === '[DEBUG] X/y')).toBe(prints);
+  });
+
+  it('prints its own lines in a release build too, with the secrets masked', () => {
+    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, http } = setup({ production: true });
+    http.expectOne(API).flush('{"status":"ok","token":"t-9"}');
+    expect(line.mock.calls[0]).toEqual(['ConfigService/constructor']);
+    expect(line.mock.calls[1]).toEqual(['checkRequest', { status: 'ok', token: '***' }]);
+    service.print('Back button pressed');
+    expect(line.mock.calls.at(-1)).toEqual(['Back button pressed']);
   });
 
   it('prints warnings and errors as console warnings', () => {

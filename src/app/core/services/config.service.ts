@@ -12,6 +12,7 @@ import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from './http-errors';
 import { Overlays } from './overlays.service';
+import { PRODUCTION_BUILD } from './production-build';
 import { checkSettingsBlocks } from './settings-blocks';
 import { StorageFacility, StoreKind } from './storage.service';
 
@@ -30,6 +31,7 @@ export class ConfigService {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly storage = inject(StorageFacility);
+  private readonly production = inject(PRODUCTION_BUILD);
 
   readonly urlAPI = environment.config.url.api;
   readonly NOPHOTO = NOPHOTO_JPEG;
@@ -64,7 +66,7 @@ export class ConfigService {
     : null;
 
   constructor() {
-    this.log('ConfigService/constructor');
+    this.print('ConfigService/constructor');
     this.checkRequest();
     this.detectDevice();
     this.items$.pipe(takeWhile((value) => !isRecord(value?.app), true)).subscribe((value) => {
@@ -274,7 +276,7 @@ export class ConfigService {
   // ---- log, toasts, reload ----
 
   log(tag: string, data?: unknown, level: LogLevel = 'log'): void {
-    if (environment.production && !this.isTest()) {
+    if (this.production && !this.isTest()) {
       return;
     }
     const line = `[DEBUG] ${tag}`;
@@ -285,6 +287,12 @@ export class ConfigService {
       // eslint-disable-next-line no-console
       console.log(line, printable);
     }
+  }
+
+  /** A line the app prints in every build and mode, its data with the secrets masked. */
+  print(tag: string, data?: unknown): void {
+    // eslint-disable-next-line no-console
+    console.log(tag, ...(data === undefined ? [] : [redact(data)]));
   }
 
   /** A toast of plain text; a list of texts shows one line each. */
@@ -420,7 +428,7 @@ export class ConfigService {
   private checkRequest(): void {
     // The probe carries no headers at all: it only asks whether the server is there.
     this.http.get(this.urlAPI, { responseType: 'text' }).subscribe({
-      next: (answer) => this.log('checkRequest', answer),
+      next: (answer) => this.print('checkRequest', parseJson(answer) ?? answer),
       error: (error) => {
         console.error('checkRequest [ERROR]', redact(error));
         void this.router.navigateByUrl('/notconnect', { skipLocationChange: true });

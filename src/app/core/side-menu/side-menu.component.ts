@@ -17,6 +17,7 @@ import { ConfigService } from '../services/config.service';
 import { ShopService } from '../services/shop.service';
 import { escapeHtml } from '../utils/html';
 import { linkTarget, ServerLinks } from '../../shared/server-link';
+import { toggleNavMenu } from './nav-toggle';
 
 /** `anchor` as the server sends it, a number or its text; anything else is no kind. */
 function anchorKind(item: NavItem): 'route' | 'link' | null {
@@ -83,6 +84,6 @@ export class SideMenuComponent {
   }
 
   setNavToggle(): void {
-    void this.menu.enable(true, 'navbar').then(() => this.menu.toggle('navbar'));
+    void toggleNavMenu(this.menu);
   }
 }

@@ -7,6 +7,7 @@ import { NavService } from '../../core/services/nav.service';
 import { ShopService } from '../../core/services/shop.service';
 import { selectConfig } from '../../core/store';
 import { ResumeReload } from '../../core/services/resume-reload.service';
+import { openCatalog } from '../../core/utils/open-catalog';
 
 @Component({
   selector: 'app-home',
@@ -33,12 +34,7 @@ export class HomePage implements OnInit {
   }
 
   openCatalog(): void {
-    if (this.shops.selected.id > 0) {
-      void this.router.navigateByUrl('/catalog');
-      return;
-    }
-    this.nav.setPathBack('/catalog');
-    void this.router.navigateByUrl('/select-shop');
+    openCatalog(this.router, this.nav, this.shops);
   }
 
   openCards(): void {

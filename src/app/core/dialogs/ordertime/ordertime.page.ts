@@ -23,7 +23,7 @@ export class DialogOrdertimePage implements OnInit {
       : '';
 
   ngOnInit(): void {
-    this.config.log('DialogOrdertimePage/init');
+    this.config.print('DialogOrdertimePage/init');
   }
 
   closeOrderTime(): void {
