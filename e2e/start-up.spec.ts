@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signInAs, storeOnce, test } from './fixtures';
 
 const settings = JSON.parse(fs.readFileSync(path.join(__dirname, '../stand-in/fixtures/settings.json'), 'utf8'));
 
@@ -113,30 +113,28 @@ test('outside the ordering hours the closed-hours dialog shows once per run', as
   await expect(page.locator('app-ordertime')).toHaveCount(0);
 });
 
-test('a stored cart survives a reload untouched', async ({ page }) => {
+test('a stored cart shows its lines and total again after a reload', async ({ page }) => {
   const cart = [
     { id: 1001, artikul_id: 1001, category: 101, title: 'Филадельфия', price: 549, amount: 2, modifiers: [] },
-    { id: 1002, artikul_id: 1002, category: 101, title: 'Калифорния', price: 449, amount: 1, modifiers: [] },
+    { id: 1002, artikul_id: 1002, category: 101, title: 'Филадельфия с угрём', price: 629, amount: 1, modifiers: [] },
   ];
   await storeShopForRun(page, 7);
-  await page.addInitScript((lines) => {
-    if (!localStorage.getItem('_vmapp_cart')) {
-      localStorage.setItem('_vmapp_cart', JSON.stringify(lines));
-    }
-  }, cart);
+  await signInAs(page);
+  await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify(cart) });
   await page.goto('/catalog');
   await expect(page.locator('app-catalog')).toBeVisible();
-  const menuLoaded = page.waitForResponse((r) => r.url().includes('/api/catalogs/'));
   await page.reload();
-  await menuLoaded;
-  await expect(page.locator('app-catalog')).toBeVisible();
-  // the menu has been matched against the cart by now
-  await page.waitForTimeout(300);
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('_vmapp_cart'))) ?? '[]');
-  expect(stored.map((l: { id: number; amount: number }) => [l.id, l.amount])).toEqual([
-    [1001, 2],
-    [1002, 1],
-  ]);
+  const menu = page.locator('app-catalog');
+  await expect(menu.locator('#cartButton ion-badge')).toHaveText('2');
+  await expect(menu.locator('[id="philadelphia-classic"] .amount')).toHaveText('2');
+  await menu.locator('#cartButton').click();
+  const lines = page.locator('app-cart .lines .line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0)).toContainText('Филадельфия классическая');
+  await expect(lines.nth(0).locator('.amount')).toHaveText('2');
+  await expect(lines.nth(1)).toContainText('Филадельфия с угрём');
+  await expect(lines.nth(1).locator('.amount')).toHaveText('1');
+  await expect(page.locator('app-cart .to-order')).toContainText('Оформить заказ на сумму: 1 727');
 });
 
 test('the colour-scheme dialog switches the scheme and the choice survives a reload', async ({ page, axe }) => {

@@ -2,12 +2,17 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
-import { Observable } from 'rxjs';
+import { Provider } from '@angular/core';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action } from '@ngrx/store';
+import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CustomerData } from '../models';
-import { FULL_LOAD } from './auth.service';
+import { CustomerActions } from '../store/actions';
+import { CustomerEffects } from '../store/effects';
+import { AuthService, FULL_LOAD } from './auth.service';
 import { CustomerService } from './customer.service';
 
 const API = environment.config.url.api;
@@ -19,7 +24,7 @@ type Call = (s: CustomerService) => Observable<unknown>;
 let testing: HttpTestingController | undefined;
 
 /** Builds the service (no token yet, so no sign-in check) and answers the start-up probe. */
-function setup() {
+function setup(extra: Provider[] = []) {
   const stubs = ionicStubs();
   TestBed.configureTestingModule({
     providers: [
@@ -28,6 +33,7 @@ function setup() {
       provideMockStore(),
       { provide: FULL_LOAD, useValue: vi.fn() },
       ...stubs.providers,
+      ...extra,
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -253,7 +259,16 @@ describe('CustomerService history overlay', () => {
     expect(loading.created[0].dismiss).toHaveBeenCalledTimes(closed ? 1 : 0);
   });
 
-  it('keeps emptyUserName set until a customer is published', () => {
-    expect(setup().service.emptyUserName).toBe(true);
+  it.each([
+    ['a named customer', 'Анна', false],
+    ['a customer without a name', '', true],
+  ])('keeps emptyUserName set until the customer load publishes %s', (_, name, empty) => {
+    const actions$ = new Subject<Action>();
+    const { service } = setup([CustomerEffects, provideMockActions(() => actions$)]);
+    TestBed.inject(CustomerEffects).getCustomer$.subscribe();
+    expect(service.emptyUserName).toBe(true);
+    TestBed.inject(AuthService).customerData = { ...new CustomerData(), name };
+    actions$.next(CustomerActions.getCustomer());
+    expect(service.emptyUserName).toBe(empty);
   });
 });

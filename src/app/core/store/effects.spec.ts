@@ -21,6 +21,12 @@ import {
   customerFeature,
   promotionsFeature,
   selectAllShops,
+  selectCards,
+  selectConfig,
+  selectCustomer,
+  selectPromotions,
+  selectShops,
+  selectShopSelected,
   shopsFeature,
 } from './features';
 
@@ -222,5 +228,138 @@ describe('PromotionEffects', () => {
     actions$.next(PromotionActions.loadPromotions());
     expect(out.at(-1)).toEqual(PromotionActions.promotionsLoaded({ items: list }));
     expect(promotions.items).toEqual(list);
+  });
+});
+
+describe('effects under failures and overlapping requests', () => {
+  type Setup = ReturnType<typeof setup>;
+  interface Row {
+    /** The service call the effect makes. */
+    call: (w: Setup) => ReturnType<typeof vi.fn>;
+    effect: (w: Setup) => Observable<Action>;
+    request: Action;
+    answer: (n: number) => unknown;
+    loaded: (n: number) => Action;
+    failedType: string;
+  }
+  const rows: [string, Row][] = [
+    [
+      'shops',
+      {
+        call: (w) => w.shops.getAll,
+        effect: () => TestBed.inject(ShopEffects).getShops$,
+        request: ShopActions.getShops(),
+        answer: (n) => [shop(n)],
+        loaded: (n) => ShopActions.shopsLoaded({ shops: [shop(n)] }),
+        failedType: ShopActions.shopsFailed.type,
+      },
+    ],
+    [
+      'cards',
+      {
+        call: (w) => w.cards.getAll,
+        effect: () => TestBed.inject(CardEffects).getCards$,
+        request: CardActions.getCards(),
+        answer: (n) => ({ result: true, data: { pds: { accountInfo: [{ card: n }] } } }),
+        loaded: (n) => CardActions.cardsLoaded({ cards: [{ card: n } as unknown as CardAccount] }),
+        failedType: CardActions.cardsFailed.type,
+      },
+    ],
+    [
+      'promotions',
+      {
+        call: (w) => w.promotions.getAll,
+        effect: () => TestBed.inject(PromotionEffects).getPromotions$,
+        request: PromotionActions.loadPromotions(),
+        answer: (n) => [{ id: n, type: 2, name: `Акция ${n}` }],
+        loaded: (n) =>
+          PromotionActions.promotionsLoaded({ items: [{ id: n, type: 2, name: `Акция ${n}` }] as Promotion[] }),
+        failedType: PromotionActions.promotionsFailed.type,
+      },
+    ],
+  ];
+
+  it.each(rows)('%s: a failed request, then the next one is answered', (_, row) => {
+    const w = setup();
+    row
+      .call(w)
+      .mockReturnValueOnce(throwError(() => new HttpErrorResponse({ status: 500 })))
+      .mockReturnValueOnce(of(row.answer(1)));
+    const out = w.collect(row.effect(w));
+    w.actions$.next(row.request);
+    w.actions$.next(row.request);
+    expect(out.map((a) => a.type)).toEqual([row.failedType, row.loaded(1).type]);
+    expect(out[1]).toEqual(row.loaded(1));
+  });
+
+  it.each(rows)('%s: of two open requests only the latest answer counts', (_, row) => {
+    const w = setup();
+    const first = new Subject<unknown>();
+    const second = new Subject<unknown>();
+    row.call(w).mockReturnValueOnce(first).mockReturnValueOnce(second);
+    const out = w.collect(row.effect(w));
+    w.actions$.next(row.request);
+    w.actions$.next(row.request);
+    second.next(row.answer(2));
+    first.next(row.answer(1));
+    expect(out).toEqual([row.loaded(2)]);
+  });
+
+  it('customer: the latest record held by the sign-in service is stored, and emptyUserName follows it', () => {
+    const w = setup();
+    const out = w.collect(TestBed.inject(CustomerEffects).getCustomer$);
+    w.auth.customerData = { ...new CustomerData(), name: '' };
+    w.actions$.next(CustomerActions.getCustomer());
+    expect(w.customers.emptyUserName).toBe(true);
+    w.auth.customerData = { ...new CustomerData(), name: 'Анна' };
+    w.actions$.next(CustomerActions.getCustomer());
+    expect(w.customers.emptyUserName).toBe(false);
+    expect(out.at(-1)).toEqual(CustomerActions.customerLoaded({ customer: w.auth.customerData }));
+  });
+});
+
+describe('selectors', () => {
+  // the effect tests above fix the shop list through the mock store
+  beforeEach(() =>
+    [selectConfig, selectShops, selectShopSelected, selectCustomer, selectCards, selectPromotions].forEach((s) => {
+      s.clearResult();
+      s.release();
+    }),
+  );
+
+  const state = {
+    config: { config: { mode: 3 } as Config },
+    shops: { shops: [shop(7), shop(12)], selected: shop(12) },
+    customer: { customer: { ...new CustomerData(), name: 'Анна' } },
+    cards: { cards: [card] },
+    promotions: { items: [{ id: 5 }] as Promotion[] },
+  };
+  it.each<[string, (s: typeof state) => unknown, unknown]>([
+    ['settings', selectConfig, state.config.config],
+    ['shop list', selectShops, state.shops.shops],
+    ['selected shop', selectShopSelected, shop(12)],
+    ['customer', selectCustomer, state.customer.customer],
+    ['cards', selectCards, [card]],
+    ['promotions', selectPromotions, state.promotions.items],
+  ])('%s read their own part of the state', (_, selector, expected) => {
+    expect(selector(state)).toEqual(expected);
+  });
+
+  it.each<[string, (s: Record<string, unknown>) => unknown, unknown]>([
+    ['settings', selectConfig, null],
+    ['shop list', selectShops, []],
+    ['selected shop', selectShopSelected, null],
+    ['customer', selectCustomer, null],
+    ['cards', selectCards, []],
+    ['promotions', selectPromotions, []],
+  ])('%s read as empty before anything has loaded', (_, selector, expected) => {
+    const initial = {
+      config: configFeature.reducer(undefined, { type: '@@init' }),
+      shops: shopsFeature.reducer(undefined, { type: '@@init' }),
+      customer: customerFeature.reducer(undefined, { type: '@@init' }),
+      cards: cardsFeature.reducer(undefined, { type: '@@init' }),
+      promotions: promotionsFeature.reducer(undefined, { type: '@@init' }),
+    };
+    expect(selector(initial)).toEqual(expected);
   });
 });

@@ -109,9 +109,10 @@ function setup(options: Options = {}) {
     emptyMainCart: true,
     cleared$: new Subject<void>(),
     getTotal: vi.fn(() => steps.push('getTotal')),
+    // what the cart service leaves in the product; the steps themselves are the cart's own tests
+    stepped: [5, 0],
     calculate: vi.fn((p: Product, up: boolean) => {
-      const step = Number(p.porpack) * Number(p.porstep);
-      p.amount = Math.max(0, p.amount + (up ? step : -step));
+      p.amount = up ? cart.stepped[0] : cart.stepped[1];
       cart.total.amount = p.amount > 0 ? 1 : 0;
       return p;
     }),
@@ -241,7 +242,7 @@ describe('CatalogPage signed out', () => {
 });
 
 describe('CatalogPage menu', () => {
-  it('steps a product through the cart: " В корзину " becomes a stepper with the step, and back', () => {
+  it('" В корзину " and the stepper go through the cart with the menu\'s own product and show what it left', () => {
     const menu = structuredClone(MENU);
     const { el, render, cart } = setup({ menu });
     const entry = () => el.querySelector<HTMLElement>('[id="roll-1002"]')!;
@@ -250,15 +251,29 @@ describe('CatalogPage menu', () => {
 
     entry().querySelector<HTMLElement>('.to-cart')!.click();
     render();
-    expect(cart.calculate).toHaveBeenCalledWith(menu[0].products[1], true);
-    expect(entry().querySelector('.amount')?.textContent).toBe('2');
+    expect(cart.calculate).toHaveBeenLastCalledWith(menu[0].products[1], true);
+    expect(entry().querySelector('.amount')?.textContent).toBe('5');
     expect(entry().querySelector('.to-cart')).toBeNull();
     expect(badge()).toBe('1');
 
+    cart.stepped = [7, 3];
+    entry().querySelector<HTMLElement>('.step-up')!.click();
+    render();
+    expect(cart.calculate).toHaveBeenLastCalledWith(menu[0].products[1], true);
+    expect(entry().querySelector('.amount')?.textContent).toBe('7');
+
+    entry().querySelector<HTMLElement>('.step-down')!.click();
+    render();
+    expect(cart.calculate).toHaveBeenLastCalledWith(menu[0].products[1], false);
+    expect(entry().querySelector('.amount')?.textContent).toBe('3');
+
+    cart.stepped = [7, 0];
     entry().querySelector<HTMLElement>('.step-down')!.click();
     render();
     expect(entry().querySelector('.to-cart')).not.toBeNull();
     expect(badge()).toBeUndefined();
+    // the other product was never touched
+    expect(menu[0].products[0].amount).toBe(0);
   });
 
   it('a cart emptied in the background (a payment that arrived) shows without a tap', async () => {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it, vi } from 'vitest';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { FirebaseService } from '../../core/services/firebase.service';
 import { RobokassaPageModule } from './robokassa.module';
 import { RobokassaPage } from './robokassa.page';
 
@@ -47,15 +47,21 @@ describe('RobokassaPage', () => {
     expect('modal' in fixture.componentInstance).toBe(false);
   });
 
-  it('shown by its route, its close button closes nothing', () => {
+  it('shown by its route, its close button leads to the menu instead of a dead end', () => {
     const { el } = setup(false);
-    expect(() => (el.querySelector('ion-button') as HTMLElement).click()).not.toThrow();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    (el.querySelector('ion-button') as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledWith('/catalog');
   });
 
   it('names its analytics screen once the platform is ready', async () => {
     const { firebase } = setup(true);
     await Promise.resolve();
     await Promise.resolve();
-    expect(firebase.logScreen).toHaveBeenCalledWith(ANALYTICS_SCREENS.robokassa);
+    expect(firebase.logScreen).toHaveBeenCalledWith({
+      screenName: 'Robokassa',
+      location: '/order',
+      title: 'Онлайн-оплата',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { PAYMENT_FRAME_PATH } from '../../core/utils/payment-frame';
@@ -18,6 +19,7 @@ import { PAYMENT_FRAME_PATH } from '../../core/utils/payment-frame';
 export class RobokassaPage {
   private readonly platform = inject(Platform);
   private readonly firebase = inject(FirebaseService);
+  private readonly router = inject(Router);
   /**
    * The modal this view is shown in; none when it is shown by its route.
    * Not named `modal`: the framework reserves that name on a modal's component.
@@ -32,7 +34,12 @@ export class RobokassaPage {
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.robokassa));
   }
 
+  /** Closes the modal; opened by its address, the view leads to the menu instead of being a dead end. */
   dismiss(): void {
-    void this.hostModal?.dismiss({ dismissed: true });
+    if (this.hostModal) {
+      void this.hostModal.dismiss({ dismissed: true });
+    } else {
+      void this.router.navigateByUrl('/catalog');
+    }
   }
 }
