@@ -182,9 +182,10 @@ test('opened by its address, the payment view is a page whose frame, with nothin
   const frame = page.frameLocator('app-robokassa iframe');
   await expect(frame.locator('app-order-make')).toBeAttached();
   await expect(frame.locator('app-order-make form')).toHaveCount(0);
-  await view.getByRole('button', { name: 'Закрыть' }).click();
-  await expect(view).toBeVisible();
   await axe({ exclude: ['app-robokassa iframe'] });
+  // no dead end: the close button leads to the menu
+  await view.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(page).toHaveURL(/\/catalog$/);
 
   const http = await playwright.request.newContext();
   expect(await paymentPosts(http)).toEqual([]);

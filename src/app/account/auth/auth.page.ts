@@ -11,7 +11,7 @@ import { NavService } from '../../core/services/nav.service';
 import { PRODUCTION_BUILD } from '../../core/services/production-build';
 import { selectConfig } from '../../core/store';
 import { isAppPath } from '../../core/utils/app-path';
-import { isRecord } from '../../core/utils/json';
+import { isRecord, isSet } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
@@ -22,7 +22,6 @@ export function signInDestination(pathBack: unknown): string {
 }
 
 const nowSecond = () => Math.floor(Date.now() / 1000);
-const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 const RESEND_FAILED = 'Не удалось отправить код';
 

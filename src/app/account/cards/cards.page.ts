@@ -167,10 +167,6 @@ export class CardsPage implements OnInit, OnDestroy {
   }
 
   /** The name holds a sign other than the letters and blanks the name rule allows (ё, Latin, digits...). */
-  nameHasOtherSigns(): boolean {
-    return /[^\s\u0410-\u042F\u0430-\u044F]/.test(this.requiredFormControl.value);
-  }
-
   qrText(card: CardAccount): string {
     return this.qrdata()[String(card.card)]?.str ?? '';
   }

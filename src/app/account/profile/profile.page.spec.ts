@@ -49,6 +49,11 @@ async function setup(url: string, options: Options = {}) {
     isUserLoggedIn: vi.fn(() => signedIn),
     logout: vi.fn(options.logout ?? (() => of({ success: true, result: true }))),
     removeAuth: vi.fn(() => (signedIn = false)),
+    // as the sign-in service does it: the stored sign-in goes, then the app restarts at "/"
+    leaveSignedOut: vi.fn(() => {
+      auth.removeAuth();
+      fullLoad('/');
+    }),
     getTimeoutResend: () => NaN,
   };
   const config = {

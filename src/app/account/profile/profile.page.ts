@@ -163,12 +163,7 @@ export class ProfilePage {
   private signOut(): void {
     this.auth
       .logout()
-      .pipe(
-        finalize(() => {
-          this.auth.removeAuth();
-          this.fullLoad('/');
-        }),
-      )
+      .pipe(finalize(() => this.auth.leaveSignedOut()))
       .subscribe({
         next: (answer) => {
           if (answer?.result) {

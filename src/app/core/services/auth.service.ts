@@ -15,7 +15,7 @@ import {
 } from 'rxjs';
 import { AuthAnswer, ConfirmForm, CustomerData, LoginForm, SendCodeForm } from '../models';
 import { CustomerActions } from '../store/actions';
-import { isRecord } from '../utils/json';
+import { isRecord, isSet } from '../utils/json';
 import { redact } from '../utils/redact';
 import { ConfigService } from './config.service';
 import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus, timeLimit } from './request-rules';
@@ -31,8 +31,6 @@ export const FULL_LOAD = new InjectionToken<(url: string) => void>('FULL_LOAD', 
 
 const SIGN_IN_KEYS = ['token', 'token_created', 'token_expires', 'user', 'resend'] as const;
 const ANSWER: AnswerShape = { records: [['data'], ['data', 'customer']] };
-
-const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 export const SIGN_IN_NOT_KEPT = 'Не удалось сохранить вход на устройстве: после перезапуска потребуется войти снова';
 
@@ -155,8 +153,7 @@ export class AuthService {
       tap((answer) => {
         this.config.log('AuthService/logout/res', answer);
         if (answer && (answer.success || answer.result)) {
-          this.removeAuth();
-          this.fullLoad('/');
+          this.leaveSignedOut();
         }
       }),
       catchError((error: unknown) => {
@@ -167,6 +164,12 @@ export class AuthService {
         return throwError(() => error);
       }),
     );
+  }
+
+  /** Drops the stored sign-in and restarts the app at "/", so that every service starts signed out. */
+  leaveSignedOut(): void {
+    this.removeAuth();
+    this.fullLoad('/');
   }
 
   // ---- the sign-out rule, shared with the customer and card requests ----

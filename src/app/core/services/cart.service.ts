@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ReplaySubject, Subject, takeWhile } from 'rxjs';
 import { CartItem, CartTotal, CatalogSection, Product, Promotion } from '../models';
-import { isRecord, parseJson } from '../utils/json';
+import { isRecord } from '../utils/json';
 import { CatalogService } from './catalog.service';
 import { ConfigService } from './config.service';
 import { CustomerService } from './customer.service';
@@ -493,13 +493,12 @@ export class CartService {
    * otherwise lose what was dropped on reading.
    */
   private keepUnreadableCart(): void {
-    const stored = this.config.getLocalStorage(this.cartKey);
-    if (stored === null) {
+    const { text, value } = this.config.readStoredJson('local', this.cartKey);
+    if (text === null) {
       return;
     }
-    const list = parseJson(stored);
-    if (!Array.isArray(list) || list.some((entry) => readLine(entry) === undefined)) {
-      this.config.setLocalStorage(this.unreadableKey, stored);
+    if (!Array.isArray(value) || value.some((entry) => readLine(entry) === undefined)) {
+      this.config.setLocalStorage(this.unreadableKey, text);
     }
   }
 

@@ -352,6 +352,24 @@ describe('ConfigService colour scheme', () => {
 });
 
 describe('ConfigService storage', () => {
+  it('a snapshot holds its own store only, with the values that store keeps in memory', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const realSet = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (this === localStorage) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      realSet.call(this, k, v);
+    });
+    const { service } = ready();
+    service.setLocalStorage(key('order'), '[{"id":7}]');
+    service.setSessionStorage(key('pathBack'), '/cart');
+    expect(service.getAllLocalStorage()[key('order')]).toBe('[{"id":7}]');
+    expect(service.getAllSessionStorage()[key('order')]).toBeUndefined();
+    expect(service.getAllSessionStorage()[key('pathBack')]).toBe('/cart');
+    expect(service.getAllLocalStorage()[key('pathBack')]).toBeUndefined();
+  });
+
   it('a full store still reads what it holds; a refused write lives in memory, warns once and is tried again', () => {
     localStorage.setItem(key('cart'), '[{"id":1,"amount":2}]');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -227,8 +227,18 @@ export class ConfigService {
    * deliberate write replaces it.
    */
   readJson<T>(kind: StoreKind, key: string, isValid: (value: unknown) => boolean, empty: T): T {
-    const value = parseJson(this.storage.get(kind, key));
+    const { value } = this.readStoredJson(kind, key);
     return value !== undefined && isValid(value) ? (value as T) : empty;
+  }
+
+  /**
+   * A stored JSON value with the text it was read from, for callers that keep
+   * an unreadable text aside: `text` is null when nothing is stored, `value`
+   * undefined when the text does not parse.
+   */
+  readStoredJson(kind: StoreKind, key: string): { text: string | null; value: unknown } {
+    const text = this.storage.get(kind, key) || null;
+    return { text, value: parseJson(text) };
   }
 
   getToken(): string | null {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import {
   Observable,
@@ -18,11 +18,11 @@ import {
   timer,
 } from 'rxjs';
 import { OrderAnswer, OrderData, OrderStatusAnswer, OrderStatusUpdate } from '../models';
-import { isRecord, parseJson } from '../utils/json';
+import { isRecord, isSet } from '../utils/json';
 import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { ConfigService } from './config.service';
-import { checkedAnswer, httpStatus, timeLimit } from './request-rules';
+import { checkedAnswer, httpStatus, isUnreadable2xx, timeLimit } from './request-rules';
 
 /**
  * `progressStatus` of the order under way: sending a pay-on-receipt order,
@@ -56,8 +56,6 @@ const SENT_FIELDS = ['basket', 'userData', 'orderParams', 'userId'] as const;
 
 export type OnlineAnswerProblem = 'empty' | 'refused' | 'no-checkout' | 'no-payment';
 
-const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
-
 /**
  * Why an online order answer cannot start the payment wait, or null when it
  * can: the wait needs the order id and user id for the status query and the
@@ -80,17 +78,6 @@ export function onlineAnswerProblem(answer: unknown): OnlineAnswerProblem | null
     return 'no-payment';
   }
   return null;
-}
-
-/** A 2xx answer whose body is not JSON: it arrived, so the order may exist. */
-function isUnreadableAnswer(error: unknown): boolean {
-  return (
-    error instanceof HttpErrorResponse &&
-    error.status >= 200 &&
-    error.status < 300 &&
-    isRecord(error.error) &&
-    error.error['error'] instanceof SyntaxError
-  );
 }
 
 /** Sending orders, polling an order's status, and the list of orders placed from this device. */
@@ -185,7 +172,8 @@ export class OrderService {
       mergeMap((answer) => checkedAnswer<OrderAnswer>(url, answer)),
       tap((answer) => this.config.log('data', answer)),
       catchError((error: unknown) => {
-        if (isUnreadableAnswer(error)) {
+        // it arrived, so the order may exist
+        if (isUnreadable2xx(error)) {
           console.warn('OrderService/post: unreadable answer', httpStatus(error));
           return of(null);
         }
@@ -284,11 +272,10 @@ export class OrderService {
   // ---- internals ----
 
   private readStored(): { list: OrderData[]; unreadable: string | null } {
-    const text = this.config.getLocalStorage(this.listKey());
+    const { text, value } = this.config.readStoredJson('local', this.listKey());
     if (text === null) {
       return { list: [], unreadable: null };
     }
-    const value = parseJson(text);
     if (Array.isArray(value) && value.every(isRecord)) {
       return { list: value as unknown as OrderData[], unreadable: null };
     }

@@ -62,6 +62,20 @@ export function checkedAnswer<T>(url: string, answer: unknown, shape: AnswerShap
   return of(answer as T);
 }
 
+/**
+ * A 2xx answer that arrived but could not be used (it did not read as JSON,
+ * or had the wrong shape): the server got the request, so what it asked for
+ * may have happened.
+ */
+export function isUnusable2xx(error: unknown): error is HttpErrorResponse {
+  return error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300;
+}
+
+/** A 2xx answer whose body did not even read as JSON (cut off, a proxy's page). */
+export function isUnreadable2xx(error: unknown): boolean {
+  return isUnusable2xx(error) && isRecord(error.error) && error.error['error'] instanceof SyntaxError;
+}
+
 /** The HTTP status of a failure, 0 when it is none. */
 export function httpStatus(error: unknown): number {
   return error instanceof HttpErrorResponse ? error.status : 0;

@@ -13,3 +13,8 @@ export function parseJson(text: string | null | undefined): unknown {
     return undefined;
   }
 }
+
+/** A value the server or a form has given: neither absent nor the empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}

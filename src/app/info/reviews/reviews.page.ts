@@ -35,6 +35,7 @@ const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
 export class ReviewsPage {
   readonly config = inject(ConfigService);
   readonly reviews = inject(ReviewsService);
+  readonly nameLettersError = NAME_LETTERS_ERROR;
   private readonly auth = inject(AuthService);
   private readonly customers = inject(CustomerService);
   private readonly global = inject(GlobalService);
@@ -47,7 +48,6 @@ export class ReviewsPage {
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly pageTitle = 'Обратная связь';
-  readonly nameLettersError = NAME_LETTERS_ERROR;
   readonly testMode = this.config.isTest();
   readonly matcher = new FormErrorStateMatcher();
   readonly reviewForm = buildReviewForm({

@@ -14,7 +14,7 @@ import { GlobalService } from '../../core/services/global.service';
 import { Overlays } from '../../core/services/overlays.service';
 import { PaymentResume } from '../../core/services/payment-resume.service';
 import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/services/order.service';
-import { timeLimit } from '../../core/services/request-rules';
+import { isUnusable2xx, timeLimit } from '../../core/services/request-rules';
 import { ShopService } from '../../core/services/shop.service';
 import { escapeHtml } from '../../core/utils/html';
 import { isRecord } from '../../core/utils/json';
@@ -284,7 +284,7 @@ export class OrderSubmission {
         if (this.signInEnded(form, error)) {
           return;
         }
-        if (isUnreadable(error)) {
+        if (isUnusable2xx(error)) {
           this.onlineNotStarted(SUBMIT_TEXTS.server);
           return;
         }
@@ -381,7 +381,7 @@ export class OrderSubmission {
           void view.then((modal) => modal.dismiss()).catch(() => undefined);
           return;
         }
-        if (isUnreadable(error)) {
+        if (isUnusable2xx(error)) {
           this.onPayOnReceiptAnswer(form, order, null);
           return;
         }
@@ -503,11 +503,6 @@ export class OrderSubmission {
   private toast(message: string, duration: number, color: string): void {
     this.config.presentToast(message, duration, color).catch(() => undefined);
   }
-}
-
-/** A 2xx answer that could not be read: it arrived, so the server may have taken the order. */
-function isUnreadable(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300;
 }
 
 function errorMessage(error: unknown): string {
