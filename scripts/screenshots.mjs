@@ -112,6 +112,47 @@ export const shots = [
       await page.locator('ion-modal app-product ion-content').evaluate((content) => content.scrollToBottom(0));
     },
   },
+  // products with only a weight or no sizes at all: no stray "/"
+  {
+    name: 'menu-hot',
+    path: '/catalog',
+    ready: '[id="philadelphia-classic"]',
+    shop: 7,
+    customer: ANNA,
+    async prepare(page) {
+      await page.locator('#catalog .mdc-tab__text-label', { hasText: 'Горячее' }).click();
+      await page.locator('[id="wok-chicken"]').waitFor();
+    },
+  },
+  {
+    name: 'cart-sizes',
+    path: '/cart',
+    ready: 'app-cart .lines .line',
+    shop: 7,
+    customer: ANNA,
+    cart: [
+      { id: 1037, artikul_id: 1037, category: 105, title: 'Вок с курицей', price: 390, amount: 1, modifiers: [] },
+      { id: 1043, artikul_id: 1043, category: 106, title: 'Мисо-суп', price: 190, amount: 2, modifiers: [] },
+    ],
+  },
+  // the order form's error lines: a name with "ё" and a time outside the window
+  {
+    name: 'order-errors',
+    path: '/order',
+    ready: 'app-order form',
+    shop: 7,
+    customer: ANNA,
+    cart: [{ id: 1001, artikul_id: 1001, category: 101, title: 'Филадельфия', price: 549, amount: 1, modifiers: [] }],
+    async prepare(page) {
+      const form = page.locator('app-order');
+      await form.getByLabel('Имя').fill('Пётр');
+      await form.getByLabel('Имя').blur();
+      await form.getByLabel('Время').fill('22:30');
+      await form.getByLabel('Время').blur();
+      await form.getByLabel('Время').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+    },
+  },
   // loyalty cards: `answer` is a canned server answer set before the page loads, `test` turns test mode on
   { name: 'cards-signed-out', path: '/cards', ready: 'app-cards .cards-sign-in' },
   { name: 'cards-name', path: '/cards', ready: 'app-cards .cards-name-form', customer: NAMELESS },
@@ -342,6 +383,13 @@ async function shoot(browser, shot, scheme, folder) {
         window.localStorage.setItem('_vmapp_token', token);
         window.localStorage.setItem('_vmapp_user', phone);
       }, shot.customer);
+    }
+    if (shot.cart) {
+      await context.addInitScript((lines) => {
+        if (!window.localStorage.getItem('_vmapp_cart')) {
+          window.localStorage.setItem('_vmapp_cart', lines);
+        }
+      }, JSON.stringify(shot.cart));
     }
     if (shot.shop) {
       await context.addInitScript(
