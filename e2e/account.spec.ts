@@ -170,10 +170,7 @@ test.describe('phone change', () => {
     }
     await expect(phoneField(page)).toBeVisible();
     await signInWithCode(page, NEW_PHONE);
-    await expect(page).toHaveURL(/\/profile(\/detail)?$/);
-    if (new URL(page.url()).pathname === '/profile') {
-      await shell(page).locator('app-profile-nav').getByText('Мои данные').click();
-    }
+    await expect(page).toHaveURL(/\/profile\/detail$/);
     await expect(row(page, 'phone')).toContainText(`+7\u00a0${NEW_PHONE}`);
   });
 });

@@ -156,6 +156,7 @@ describe('UpdatePage field step', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.customer.userData).toMatchObject(kept);
     expect(localStorage.getItem(key('user'))).toBe(login ?? '9161234567');
+    expect(sessionStorage.getItem(key('pathBack'))).toBe(login ? '/profile/detail' : null);
     expect(t.toasts()).toEqual([['Изменения сохранены', 1000, undefined]]);
     // the message can be read before the restart
     expect(t.reload).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
+import { NavService } from '../../core/services/nav.service';
 import { isRecord } from '../../core/utils/json';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { breaksNameLetters, NAME_LETTERS_ERROR } from '../../shared/name-error.component';
@@ -41,6 +42,7 @@ export class UpdatePage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly config = inject(ConfigService);
   private readonly customer = inject(CustomerService);
+  private readonly nav = inject(NavService);
   private readonly router = inject(Router);
   /** The modal this editor is shown in; none when it is shown by its route. */
   private readonly modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
@@ -160,6 +162,8 @@ export class UpdatePage implements OnInit {
     }
     if (field === 'phone') {
       this.auth.setUser(String(kept.value));
+      // The new phone ends the session: the sign-in that follows leads back to the personal data.
+      this.nav.setPathBack('/profile/detail');
     }
   }
 
