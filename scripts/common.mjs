@@ -1,5 +1,6 @@
 // Shared bits of the project scripts: ports, child processes, the Chromium lookup.
 import { spawn } from 'node:child_process';
+import { writeFirstRouteHints } from './first-route.mjs';
 import { writeStandInIndex } from './stand-in-index.mjs';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -26,7 +27,9 @@ const ngBin = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const playwrightBin = join(root, 'node_modules', '@playwright', 'test', 'cli.js');
 
 // No analytics prompt from the CLI, ever: it would hang a script without a terminal.
-const childEnv = () => ({ ...process.env, NG_CLI_ANALYTICS: 'false' });
+// The builder's chunk optimizer joins the many small chunks it would make, so that
+// the first chunk is one file; every script builds with it, so all builds are alike.
+const childEnv = () => ({ ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
 /** Runs a command with inherited output; resolves with its exit code (signals count as 1). */
 export function run(command, args, options = {}) {
@@ -56,9 +59,20 @@ export function spawnNg(args, options = {}) {
   });
 }
 
-export function buildApp(configuration, extra = []) {
+/** A build of the app, then the early fetch of the first page's chunks (see first-route.mjs). */
+export async function buildApp(configuration, extra = []) {
   writeStandInIndex(root);
-  return runNg(['build', '--configuration', configuration, ...defineFlags(), ...extra]);
+  const code = await runNg(['build', '--configuration', configuration, ...defineFlags(), ...extra]);
+  if (code !== 0) {
+    return code;
+  }
+  try {
+    writeFirstRouteHints(distDir);
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  }
+  return 0;
 }
 
 function isExecutable(file) {

@@ -1,4 +1,5 @@
-// `npm run size [-- --no-build]`: what the production build makes the phone download.
+// `npm run size [-- --no-build] [-- --check]`: what the production build makes the phone download.
+// With --check (as `npm test` runs it) it fails when the initial JS+CSS is over the budget.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -138,5 +139,8 @@ for (const file of lazy.slice(0, 8)) {
   console.log(row(`    ${file.name}`, file) + (origin ? `  ${origin}` : ''));
 }
 console.log('');
-const verdict = initialGzip <= initialBudgetKb * 1000 ? 'within' : 'OVER';
-console.log(`  initial JS+CSS ${kb(initialGzip)} gzip: ${verdict} the ${initialBudgetKb} kB budget`);
+const within = initialGzip <= initialBudgetKb * 1000;
+console.log(`  initial JS+CSS ${kb(initialGzip)} gzip: ${within ? 'within' : 'OVER'} the ${initialBudgetKb} kB budget`);
+if (process.argv.includes('--check') && !within) {
+  process.exit(1);
+}

@@ -147,6 +147,9 @@ await step(
   unitCounts,
 );
 
+// A size, not a timing: the same on any machine.
+await step('initial size', () => run(process.execPath, ['scripts/size.mjs', '--check']));
+
 const built = await step('preview build', () => buildApp('preview'));
 
 if (built && existsSync(join(root, 'dist', 'velmora', 'browser', 'index.html'))) {

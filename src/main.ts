@@ -1,11 +1,10 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/core/app.module';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppComponent } from './app/core/app.component';
+import { appConfig } from './app/core/app.module';
 import { registerOfflineWorker } from './app/core/offline-worker';
-import { defineWebFallbackElements } from './app/core/native/plugins';
-import './app/core/native/plugins';
+import { defineWebFallbackElements } from './app/core/native/web-fallbacks';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+bootstrapApplication(AppComponent, appConfig)
   .then(() => registerOfflineWorker())
   .catch((err) => console.error(err));
 

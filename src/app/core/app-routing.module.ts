@@ -1,5 +1,4 @@
-import { NgModule } from '@angular/core';
-import { NoPreloading, RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 
 const notconnect = () => import('../info/notconnect/notconnect.module').then((m) => m.NotconnectPageModule);
 const home = () => import('../ordering/home/home.module').then((m) => m.HomePageModule);
@@ -65,15 +64,3 @@ export const routes: Routes = [
   { path: ':name', loadChildren: staticPage },
   { path: '**', loadChildren: notFound },
 ];
-
-@NgModule({
-  imports: [
-    RouterModule.forRoot(routes, {
-      initialNavigation: 'enabledBlocking',
-      paramsInheritanceStrategy: 'always',
-      preloadingStrategy: NoPreloading,
-    }),
-  ],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}

@@ -16,7 +16,6 @@ import { NativeBridge } from './native/native-bridge.service';
 import { ShellBridge } from './native/shell.service';
 import { AuthService } from './services/auth.service';
 import { CartService } from './services/cart.service';
-import { CatalogService } from './services/catalog.service';
 import { ConfigService } from './services/config.service';
 import { FirebaseService } from './services/firebase.service';
 import { GlobalService } from './services/global.service';
@@ -93,7 +92,6 @@ function start() {
       { provide: GlobalService, useValue: { setSubscription: vi.fn(), deleteSubscription: vi.fn() } },
       { provide: NavService, useValue: { getAll: () => NEVER, items$: new Subject() } },
       { provide: ShopService, useValue: { selected: { id: 0 }, items$: new Subject() } },
-      { provide: CatalogService, useValue: {} },
       { provide: PromotionsService, useValue: { checkLinkedCart: () => false } },
       { provide: CartService, useValue: { getTotal: vi.fn() } },
       { provide: AuthService, useValue: { isUserLoggedIn: vi.fn() } },
@@ -130,6 +128,8 @@ describe('AppComponent inside the payment frame', () => {
     }
     const { overlays, dialogs, notices, shell } = start();
     await settle();
+    // the native set-up is fetched with its own code
+    await vi.waitFor(() => expect(shell.hideSplash).toHaveBeenCalledTimes(times));
     expect(overlays.createAlert.mock.calls.length > 0).toBe(times > 0);
     expect(dialogs.openOrderTime).toHaveBeenCalledTimes(times);
     expect(notices.requestPushPermissions).toHaveBeenCalledTimes(times);

@@ -1,40 +1,45 @@
 import { Location } from '@angular/common';
-import { Component, DOCUMENT, inject, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  DOCUMENT,
+  EnvironmentInjector,
+  inject,
+  inputBinding,
+  OnInit,
+  runInInjectionContext,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, finalize, map, Observable } from 'rxjs';
+import { combineLatest, filter, finalize, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
-import { SideMenuComponent } from './side-menu/side-menu.component';
 import { escapeHtml } from './utils/html';
 import { isPaymentFrame } from './utils/payment-frame';
-import { CatalogSection, Config, NavItem } from './models';
+import { Config, NavItem } from './models';
 import { MARKET_OPENER } from './native/market';
 import { NativeBridge } from './native/native-bridge.service';
-import { ShellBridge } from './native/shell.service';
 import { AuthService } from './services/auth.service';
-import { CartService } from './services/cart.service';
-import { PaymentResume } from './services/payment-resume.service';
-import { CatalogService } from './services/catalog.service';
 import { ConfigService } from './services/config.service';
-import { FirebaseService } from './services/firebase.service';
 import { GlobalService } from './services/global.service';
 import { NavService } from './services/nav.service';
-import { NoticeService } from './services/notice.service';
 import { Overlays } from './services/overlays.service';
 import { PromotionsService } from './services/promotions.service';
 import { ShopService } from './services/shop.service';
 import { isOrderTimeOpen } from './start/order-time';
+import { StartUp } from './start/start-up.service';
 import { updateOffers } from './start/version-check';
 import { toggleNavMenu } from './side-menu/nav-toggle';
 import {
-  ConfigActions,
-  PromotionActions,
   selectCards,
   selectConfig,
   selectCustomer,
@@ -46,19 +51,12 @@ import {
 
 const UPDATE_MESSAGE = 'Установите последнюю версию приложения';
 
-/** Drops the first category that has no products (only that one). */
-export function withoutFirstEmptyCategory(menu: CatalogSection[]): CatalogSection[] {
-  if (!Array.isArray(menu) || menu.length === 0) {
-    return [];
-  }
-  const index = menu.findIndex((section) => !section?.products?.length);
-  return index < 0 ? menu : [...menu.slice(0, index), ...menu.slice(index + 1)];
-}
+export { withoutFirstEmptyCategory } from './start/start-up.service';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
   readonly config = inject(ConfigService);
@@ -73,16 +71,12 @@ export class AppComponent implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavService);
   private readonly shops = inject(ShopService);
-  private readonly catalog = inject(CatalogService);
   private readonly promotions = inject(PromotionsService);
-  private readonly cart = inject(CartService);
-  private readonly paymentResume = inject(PaymentResume);
   private readonly auth = inject(AuthService);
-  private readonly firebase = inject(FirebaseService);
-  private readonly notices = inject(NoticeService);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly native = inject(NativeBridge);
-  private readonly shell = inject(ShellBridge);
   private readonly dialogs = inject(DialogLauncher);
+  private readonly startUp = inject(StartUp);
   private readonly openMarket = inject(MARKET_OPENER);
 
   readonly config$: Observable<Config | null> = this.store.select(selectConfig);
@@ -95,10 +89,13 @@ export class AppComponent implements OnInit {
   settings: Config = new Config();
   /** The server's navigation items for the side menu; they arrive after the first screen. */
   readonly navbar = signal<NavItem[]>([]);
+  private readonly sideMenu = viewChild.required('sideMenu', { read: ViewContainerRef });
   readonly nowHours: number;
   readonly nowMinutes: number;
 
   constructor() {
+    this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
+    afterNextRender(() => this.addSideMenu());
     this.config.getDarkColorScheme();
     const now = new Date();
     this.nowHours = now.getHours();
@@ -116,6 +113,15 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.config.log('AppComponent/ngOnInit');
     this.config.log('AppComponent/detectDevice', this.config.detectDevice());
+  }
+
+  /** The side menu's code is not needed for the first screen: it is fetched once that is drawn. */
+  private addSideMenu(): void {
+    import('./side-menu/side-menu.component').then(
+      ({ SideMenuComponent }) =>
+        this.sideMenu().createComponent(SideMenuComponent, { bindings: [inputBinding('items', this.navbar)] }),
+      (error: unknown) => console.error('AppComponent/side menu', error),
+    );
   }
 
   setNavToggle(): void {
@@ -172,18 +178,15 @@ export class AppComponent implements OnInit {
   private preInitApp(): void {
     this.config.log('AppComponent/preInitApp init');
     try {
-      this.store.dispatch(ConfigActions.getConfig());
-      this.store.dispatch(ShopActions.getShops());
-      this.store.dispatch(PromotionActions.loadPromotions());
+      // sent already as the app started; here only when the component is made on its own
+      this.startUp.begin();
       this.getConfig();
       this.config.log('preInitApp/getConfig ready');
       this.auth.isUserLoggedIn();
-      this.getNavigation();
       this.getShops();
-      this.getCatalog();
       this.getPromotions();
       this.getCart();
-      this.paymentResume.resume();
+      this.startUp.resumePayment();
       this.config.log('preInitApp/getCatalog complete');
     } catch (error) {
       console.error('preInitApp', error);
@@ -223,22 +226,6 @@ export class AppComponent implements OnInit {
     }
   }
 
-  private getNavigation(): void {
-    this.config.log('AppComponent/getNavigation init');
-    const subscription = this.nav.getAll().subscribe({
-      next: (items) => {
-        this.nav.items$.next(items);
-        this.navbar.set(items);
-        this.global.deleteSubscription(subscription);
-      },
-      error: (error) => {
-        console.error('AppComponent/getNavigation', error);
-        this.global.deleteSubscription(subscription);
-      },
-    });
-    this.global.setSubscription(subscription);
-  }
-
   private getShops(): void {
     this.config.log('AppComponent/getShops init');
     const subscription = this.shops$.subscribe((list) => {
@@ -250,37 +237,6 @@ export class AppComponent implements OnInit {
         queueMicrotask(() => subscription.unsubscribe());
       }
     });
-  }
-
-  private getCatalog(): void {
-    this.config.log('AppComponent/getCatalog init');
-    const shopId = this.shops.selected.id;
-    if (!shopId) {
-      return;
-    }
-    const subscription = this.catalog
-      .get(shopId)
-      .pipe(
-        map((menu) => {
-          const prepared = withoutFirstEmptyCategory(menu);
-          this.config.log('AppComponent/getCatalog/data | map', prepared);
-          return prepared;
-        }),
-      )
-      .subscribe({
-        next: (menu) => {
-          this.catalog.items$.next(menu);
-          this.cart.getTotal();
-          if (menu.length > 0) {
-            this.global.deleteSubscription(subscription);
-          }
-        },
-        error: (error) => {
-          console.error('AppComponent/getCatalog', error);
-          this.global.deleteSubscription(subscription);
-        },
-      });
-    this.global.setSubscription(subscription);
   }
 
   private getPromotions(): void {
@@ -312,7 +268,7 @@ export class AppComponent implements OnInit {
 
   private getCart(): void {
     this.config.log('AppComponent/getCart init');
-    this.cart.getTotal();
+    this.startUp.recountCart();
   }
 
   private initializeApp(): void {
@@ -321,26 +277,10 @@ export class AppComponent implements OnInit {
         // The app around the payment frame owns the native shell.
         this.config.log('AppComponent: inside the payment frame, no native set-up');
       } else if (this.native.isNative()) {
-        this.shell.onBackButton((canGoBack) => (canGoBack ? this.location.back() : this.shell.exitApp()));
-        this.firebase.analyticsSetEnabled(true);
-        this.config$.pipe(filter((value): value is Config => !!value)).subscribe(() => {
-          this.firebase.analyticsSetUserId(this.config.checkUserId());
-        });
-        if (!environment.production) {
-          this.firebase.analyticsLogEvent('traffic_type', { traffic_type: 'internal' });
-        }
-        this.notices.requestPushPermissions();
-        this.config$.subscribe((value) => {
-          const channels = value?.app?.noticeChannel;
-          if (Array.isArray(channels) && channels.length > 0) {
-            void this.notices.createChannels(channels);
-          }
-        });
-        void this.notices.createTestChannel();
-        void this.notices.getListChannels();
-        this.shell.onStatusBarTap(() => this.config.print('statusbar tapped'));
-        void this.shell.showStatusBar().catch((e) => console.error('status bar', e));
-        void this.shell.hideSplash().catch((e) => console.error('splash', e));
+        import('./start/native-start').then(
+          ({ startNativeShell }) => runInInjectionContext(this.injector, () => startNativeShell(this.config$)),
+          (error: unknown) => console.error('AppComponent/native set-up', error),
+        );
       } else {
         console.warn('Native plugins are disabled: running in a browser');
       }

@@ -1,46 +1,50 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import localeRu from '@angular/common/locales/ru';
-import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
+import { ApplicationConfig, LOCALE_ID, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  NoPreloading,
+  provideRouter,
+  RouteReuseStrategy,
+  withEnabledBlockingInitialNavigation,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { EffectsModule } from '@ngrx/effects';
-import { StoreRouterConnectingModule } from '@ngrx/router-store';
-import { StoreModule } from '@ngrx/store';
-import { AppComponent } from './app.component';
+import { provideEffects } from '@ngrx/effects';
+import { provideRouterStore } from '@ngrx/router-store';
+import { provideStore } from '@ngrx/store';
 import { provideIonic } from './ionic-setup';
-import { AppRoutingModule } from './app-routing.module';
+import { provideStartUp } from './start/start-up.service';
+import { routes } from './app-routing.module';
 import { storeDevtools } from './store/devtools';
 import { reducers } from './store';
 import { appEffects } from './store/effects';
-import { NoticeService } from './services/notice.service';
 import { MARKET_OPENER, nativeMarketOpener } from './native/market';
 
-// Every formatted date, number and sum of the app is "ru" (LOCALE_ID below): its data is there
-// before any module, lazy or not, formats one.
-registerLocaleData(localeRu, 'ru');
-
-@NgModule({
-  imports: [
-    BrowserModule,
-    StoreModule.forRoot(reducers),
-    EffectsModule.forRoot(appEffects),
-    StoreRouterConnectingModule.forRoot({ stateKey: 'router' }),
-    ...storeDevtools,
-    AppRoutingModule,
-    AppComponent,
-  ],
+// Providers only, no NgModule: the app starts with less code that way.
+export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    provideStore(reducers),
+    provideEffects(appEffects),
+    provideRouterStore({ stateKey: 'router' }),
+    ...storeDevtools,
+    provideRouter(
+      routes,
+      withEnabledBlockingInitialNavigation(),
+      withRouterConfig({ paramsInheritanceStrategy: 'always' }),
+      withPreloading(NoPreloading),
+    ),
     provideHttpClient(withInterceptorsFromDi()),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
+    provideStartUp(),
+    // Every formatted date, number and sum of the app is "ru" (LOCALE_ID below): its data is
+    // there before the first page is drawn, fetched beside that page's code.
+    provideAppInitializer(() =>
+      import('@angular/common/locales/ru').then(({ default: localeRu }) => registerLocaleData(localeRu, 'ru')),
+    ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'ru' },
     { provide: MARKET_OPENER, useValue: nativeMarketOpener },
-    // The root component's own push set-up; page modules get theirs from SharedModule.
-    NoticeService,
   ],
-  bootstrap: [AppComponent],
-})
-export class AppModule {}
+};

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { NativeBridge } from './native-bridge.service';
+import { NativeBridge, shellPlatform } from './native-bridge.service';
 
 describe('NativeBridge in a browser', () => {
   it('reports the web and refuses every plugin call without loading a remote script', async () => {
@@ -23,5 +23,31 @@ describe('NativeBridge in a browser', () => {
     }
     expect(calls).toHaveLength(16);
     expect(document.scripts.length).toBe(scripts);
+  });
+});
+
+describe('shellPlatform', () => {
+  // Capacitor reads the bridge off the window at every call: the app must give its answer
+  // for the same window without loading Capacitor.
+  it.each<[string, Record<string, unknown>]>([
+    ['a browser', {}],
+    ['the Android shell', { androidBridge: {} }],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }],
+    ['a browser with other message handlers', { webkit: { messageHandlers: {} } }],
+  ])('in %s says what Capacitor says', async (_, shell) => {
+    const { Capacitor } = await import('@capacitor/core');
+    const win = window as unknown as Record<string, unknown>;
+    Object.assign(win, shell);
+    try {
+      expect(shellPlatform(window)).toBe(Capacitor.getPlatform());
+    } finally {
+      for (const key of Object.keys(shell)) {
+        delete win[key];
+      }
+    }
+  });
+
+  it("takes a custom platform's name first", () => {
+    expect(shellPlatform({ CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} })).toBe('electron');
   });
 });

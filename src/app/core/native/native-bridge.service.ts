@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-community/firebase-analytics';
 import type { PushNotificationsPlugin, Token } from '@capacitor/push-notifications';
 import type { CameraPlugin } from '@capacitor/camera';
@@ -35,6 +34,29 @@ export type PushPlugin = Pick<
 
 /** The part of the camera plugin the app uses: the feedback page's picture permission. */
 export type CameraPermissions = Pick<CameraPlugin, 'requestPermissions'>;
+
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * "android", "ios" or "web", found as Capacitor finds it (its custom platform,
+ * else the bridge the native shell puts on the window), without loading
+ * Capacitor itself: a browser has no use for it.
+ */
+export function shellPlatform(win: unknown = globalThis): string {
+  const shell = (win ?? {}) as ShellWindow;
+  const custom = shell.CapacitorCustomPlatform;
+  if (custom) {
+    return String(custom.name);
+  }
+  if (shell.androidBridge) {
+    return 'android';
+  }
+  return shell.webkit?.messageHandlers?.bridge ? 'ios' : 'web';
+}
 
 /**
  * The one door to the native shell's analytics, push and camera plugins.
@@ -75,12 +97,12 @@ export class NativeBridge {
   };
 
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return this.platform() !== 'web';
   }
 
   /** "android", "ios" or "web". */
   platform(): string {
-    return Capacitor.getPlatform();
+    return shellPlatform();
   }
 
   // The plugin proxies answer every property, "then" included, so they must

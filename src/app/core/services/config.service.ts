@@ -7,7 +7,6 @@ import { environment } from '../../../environments/environment';
 import { AppInfoData, Config } from '../models';
 import { escapeHtml } from '../utils/html';
 import { isRecord, parseJson } from '../utils/json';
-import { NOPHOTO_JPEG } from '../utils/nophoto';
 import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from './http-errors';
@@ -34,7 +33,8 @@ export class ConfigService {
   private readonly production = inject(PRODUCTION_BUILD);
 
   readonly urlAPI = environment.config.url.api;
-  readonly NOPHOTO = NOPHOTO_JPEG;
+  /** Placeholder picture for products without one; the service worker keeps it for offline use. */
+  readonly NOPHOTO = 'assets/images/nophoto.jpg';
   readonly key = {
     appId: 'app_id',
     userId: 'user_id',

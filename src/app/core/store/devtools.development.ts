@@ -1,3 +1,3 @@
-import { StoreDevtoolsModule } from '@ngrx/store-devtools';
+import { provideStoreDevtools } from '@ngrx/store-devtools';
 
-export const storeDevtools = [StoreDevtoolsModule.instrument({ maxAge: 50 })];
+export const storeDevtools = [provideStoreDevtools({ maxAge: 50 })];

@@ -189,12 +189,12 @@ describe('CardEffects', () => {
     ['a refusal', { result: false, message: 'Нет карт' }, [], true],
     ['a refusal without a message', { result: false }, [], false],
     ['no answer', null, [], false],
-  ])('turns an answer with %s into the card list', (_, answer, cards, toast) => {
+  ])('turns an answer with %s into the card list', async (_, answer, cards, toast) => {
     const { actions$, cards: service, config, collect } = setup();
     service.getAll.mockReturnValue(of(answer));
     const out = collect(TestBed.inject(CardEffects).getCards$);
     actions$.next(CardActions.getCards());
-    expect(out).toEqual([CardActions.cardsLoaded({ cards })]);
+    await vi.waitFor(() => expect(out).toEqual([CardActions.cardsLoaded({ cards })]));
     if (toast) {
       expect(config.presentToast).toHaveBeenCalledWith('Нет карт', 3000, 'danger');
     } else {

@@ -1,12 +1,11 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { catchError, map, of, switchMap, tap, withLatestFrom } from 'rxjs';
+import { catchError, defer, map, of, shareReplay, switchMap, tap, withLatestFrom } from 'rxjs';
 import { redact } from '../utils/redact';
 import { errorText } from '../services/http-errors';
 import { CardAccount, Config } from '../models';
 import { AuthService } from '../services/auth.service';
-import { CardService } from '../services/card.service';
 import { ConfigService } from '../services/config.service';
 import { CustomerService } from '../services/customer.service';
 import { PromotionsService } from '../services/promotions.service';
@@ -88,14 +87,20 @@ export class ShopEffects {
 @Injectable()
 export class CardEffects {
   private readonly actions$ = inject(Actions);
-  private readonly cards = inject(CardService);
+  private readonly injector = inject(Injector);
   private readonly config = inject(ConfigService);
+  // Fetched when cards are first asked for: the first screen has no use for the card service.
+  private readonly cards$ = defer(() => import('../services/card.service')).pipe(
+    map(({ CardService }) => this.injector.get(CardService)),
+    shareReplay(1),
+  );
 
   getCards$ = createEffect(() =>
     this.actions$.pipe(
       ofType(CardActions.getCards),
       switchMap(() =>
-        this.cards.getAll().pipe(
+        this.cards$.pipe(
+          switchMap((cards) => cards.getAll()),
           map((answer) => {
             if (answer?.result) {
               const list = answer.data?.pds?.accountInfo;

@@ -1,0 +1,127 @@
+import { EnvironmentProviders, inject, Injectable, Injector, provideAppInitializer } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { map } from 'rxjs';
+import { CatalogSection } from '../models';
+import { CatalogService } from '../services/catalog.service';
+import { ConfigService } from '../services/config.service';
+import { GlobalService } from '../services/global.service';
+import { NavService } from '../services/nav.service';
+import { ShopService } from '../services/shop.service';
+import { ConfigActions, PromotionActions, ShopActions } from '../store';
+
+/** Drops the first category that has no products (only that one). */
+export function withoutFirstEmptyCategory(menu: CatalogSection[]): CatalogSection[] {
+  if (!Array.isArray(menu) || menu.length === 0) {
+    return [];
+  }
+  const index = menu.findIndex((section) => !section?.products?.length);
+  return index < 0 ? menu : [...menu.slice(0, index), ...menu.slice(index + 1)];
+}
+
+/**
+ * The start-up requests: settings, shops, promotions, the navigation and,
+ * for a stored shop, its menu, in that order. They go out while the app is
+ * still starting, beside the probe of the API and the first page's code,
+ * and not after either of them.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly store = inject(Store);
+  private readonly config = inject(ConfigService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavService);
+  private readonly shops = inject(ShopService);
+  private readonly catalog = inject(CatalogService);
+  private readonly injector = inject(Injector);
+  private begun = false;
+
+  /** Sends the requests once; later calls do nothing. */
+  begin(): void {
+    if (this.begun) {
+      return;
+    }
+    this.begun = true;
+    this.store.dispatch(ConfigActions.getConfig());
+    this.store.dispatch(ShopActions.getShops());
+    this.store.dispatch(PromotionActions.loadPromotions());
+    this.getNavigation();
+    this.getCatalog();
+  }
+
+  /**
+   * Works the cart's totals out again (against the menu that has arrived).
+   * The cart's code is not needed to draw the first screen: it is fetched here.
+   */
+  recountCart(): void {
+    import('../services/cart.service').then(
+      ({ CartService }) => this.injector.get(CartService).getTotal(),
+      (error: unknown) => console.error('StartUp/cart', error),
+    );
+  }
+
+  /**
+   * An online payment that an earlier run was waiting for is awaited again.
+   * The code that does it (with the order and cart services) is fetched only
+   * when the payment parameters are stored.
+   */
+  resumePayment(): void {
+    if (this.config.getLocalStorage(this.config.keys('payment_params')) === null) {
+      return;
+    }
+    import('../services/payment-resume.service').then(
+      ({ PaymentResume }) => this.injector.get(PaymentResume).resume(),
+      (error: unknown) => console.error('StartUp/payment resume', error),
+    );
+  }
+
+  private getNavigation(): void {
+    this.config.log('StartUp/getNavigation init');
+    const subscription = this.nav.getAll().subscribe({
+      next: (items) => {
+        this.nav.items$.next(items);
+        this.global.deleteSubscription(subscription);
+      },
+      error: (error) => {
+        console.error('AppComponent/getNavigation', error);
+        this.global.deleteSubscription(subscription);
+      },
+    });
+    this.global.setSubscription(subscription);
+  }
+
+  private getCatalog(): void {
+    this.config.log('StartUp/getCatalog init');
+    const shopId = this.shops.selected.id;
+    if (!shopId) {
+      return;
+    }
+    const subscription = this.catalog
+      .get(shopId)
+      .pipe(
+        map((menu) => {
+          const prepared = withoutFirstEmptyCategory(menu);
+          this.config.log('AppComponent/getCatalog/data | map', prepared);
+          return prepared;
+        }),
+      )
+      .subscribe({
+        next: (menu) => {
+          this.catalog.items$.next(menu);
+          this.recountCart();
+          if (menu.length > 0) {
+            this.global.deleteSubscription(subscription);
+          }
+        },
+        error: (error) => {
+          console.error('AppComponent/getCatalog', error);
+          this.global.deleteSubscription(subscription);
+        },
+      });
+    this.global.setSubscription(subscription);
+  }
+}
+
+/** Sends the start-up requests as the app starts, before the first page has loaded. */
+export function provideStartUp(): EnvironmentProviders {
+  return provideAppInitializer(() => inject(StartUp).begin());
+}
