@@ -30,6 +30,22 @@ module.exports = tseslint.config(
               message: 'Import from the per-item entry (e.g. @ionic/angular/ion-button): the barrel pulls every component into the first chunk.',
             },
             { name: '@ionic/angular/standalone', message: 'Use the per-item entries of @ionic/angular.' },
+            ...[
+              'checkbox',
+              'datetime',
+              'input',
+              'input-otp',
+              'radio-group',
+              'range',
+              'searchbar',
+              'segment',
+              'select',
+              'textarea',
+              'toggle',
+            ].map((name) => ({
+              name: `@ionic/angular/ion-${name}`,
+              message: `Ionic's form-control wrappers put @angular/forms into the first chunk: use the element from @ionic/core/components/ion-${name}.js with CUSTOM_ELEMENTS_SCHEMA.`,
+            })),
             {
               name: '@angular/core/testing',
               importNames: ['fakeAsync', 'tick', 'flush', 'flushMicrotasks', 'discardPeriodicTasks', 'waitForAsync'],

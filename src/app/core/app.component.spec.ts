@@ -130,7 +130,7 @@ describe('AppComponent inside the payment frame', () => {
     await settle();
     // the native set-up is fetched with its own code
     await vi.waitFor(() => expect(shell.hideSplash).toHaveBeenCalledTimes(times));
-    expect(overlays.createAlert.mock.calls.length > 0).toBe(times > 0);
+    await vi.waitFor(() => expect(overlays.createAlert.mock.calls.length > 0).toBe(times > 0));
     expect(dialogs.openOrderTime).toHaveBeenCalledTimes(times);
     expect(notices.requestPushPermissions).toHaveBeenCalledTimes(times);
     expect(shell.onBackButton).toHaveBeenCalledTimes(times);

@@ -19,14 +19,11 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { combineLatest, filter, finalize, Observable } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
-import { escapeHtml } from './utils/html';
 import { isPaymentFrame } from './utils/payment-frame';
 import { Config, NavItem } from './models';
-import { MARKET_OPENER } from './native/market';
 import { NativeBridge } from './native/native-bridge.service';
 import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
@@ -37,7 +34,6 @@ import { PromotionsService } from './services/promotions.service';
 import { ShopService } from './services/shop.service';
 import { isOrderTimeOpen } from './start/order-time';
 import { StartUp } from './start/start-up.service';
-import { updateOffers } from './start/version-check';
 import { toggleNavMenu } from './side-menu/nav-toggle';
 import {
   selectCards,
@@ -48,8 +44,6 @@ import {
   selectShopSelected,
   ShopActions,
 } from './store';
-
-const UPDATE_MESSAGE = 'Установите последнюю версию приложения';
 
 export { withoutFirstEmptyCategory } from './start/start-up.service';
 
@@ -77,7 +71,6 @@ export class AppComponent implements OnInit {
   private readonly native = inject(NativeBridge);
   private readonly dialogs = inject(DialogLauncher);
   private readonly startUp = inject(StartUp);
-  private readonly openMarket = inject(MARKET_OPENER);
 
   readonly config$: Observable<Config | null> = this.store.select(selectConfig);
   readonly shops$ = this.store.select(selectShops);
@@ -126,30 +119,6 @@ export class AppComponent implements OnInit {
 
   setNavToggle(): void {
     void toggleNavMenu(this.menu);
-  }
-
-  async presentAlertUpdate(message: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
-    const alert = await this.overlays.createAlert({
-      cssClass: 'alert-changed',
-      header: 'Внимание!',
-      message: escapeHtml(message),
-      backdropDismiss: true,
-      buttons: [
-        {
-          text: 'Обновить',
-          cssClass: 'text-success',
-          handler: () => {
-            if (this.platform.is('android')) {
-              void this.openMarket('com.velmora.app').catch((e) => console.error('market', e));
-            } else if (this.platform.is('ios')) {
-              void this.openMarket(IOS_STORE_ID).catch((e) => console.error('market', e));
-            }
-          },
-        },
-      ],
-      ...options,
-    });
-    await alert.present();
   }
 
   checkOrderTime(): void {
@@ -217,13 +186,10 @@ export class AppComponent implements OnInit {
     if (isPaymentFrame()) {
       return;
     }
-    const installed = this.config.items.appInfo ?? this.config.getAppInfo();
-    const verbose = !environment.production || this.config.isTest();
-    for (const offer of updateOffers(installed, value.app?.market, (tag, data) => this.config.log(tag, data))) {
-      void this.presentAlertUpdate(verbose ? UPDATE_MESSAGE + offer.suffix : UPDATE_MESSAGE, {
-        backdropDismiss: !environment.production,
-      });
-    }
+    import('./start/update-alert').then(
+      ({ offerUpdate }) => runInInjectionContext(this.injector, () => offerUpdate(value)),
+      (error: unknown) => console.error('AppComponent/update offer', error),
+    );
   }
 
   private getShops(): void {
@@ -299,6 +265,3 @@ export class AppComponent implements OnInit {
     });
   }
 }
-
-/** The app's id in Apple's store. */
-const IOS_STORE_ID = 'id1580000000';

@@ -21,7 +21,7 @@ type Call = (s: CardService) => Observable<unknown>;
 
 let testing: HttpTestingController | undefined;
 
-function setup(production = false) {
+function setup(production = false, beforeBuilt?: (config: ConfigService) => void) {
   const stubs = ionicStubs();
   TestBed.configureTestingModule({
     providers: [
@@ -35,6 +35,7 @@ function setup(production = false) {
   });
   const http = TestBed.inject(HttpTestingController);
   testing = http;
+  beforeBuilt?.(TestBed.inject(ConfigService));
   const service = TestBed.inject(CardService);
   http.expectOne(API).flush('ok');
   return { service, http, config: TestBed.inject(ConfigService), ...stubs };
@@ -269,6 +270,13 @@ describe('CardService QR text', () => {
     const { service, config } = setup(production);
     config.setTest(test);
     expect(service.buildQRcode('tc-1', flag)).toBe(`${BASE}mobileapps/?card_id=3071-142-${expected}-tc-1`);
+  });
+
+  it('built after the server sent its own loyalty ids, still uses the default ones', () => {
+    const { service } = setup(false, (config) =>
+      config.items$.next({ ...new Config(), app: { pds: { id: 1, corp: 2, rest: 3, api: [] } } } as Config),
+    );
+    expect(service.buildQRcode('tc-1', 1)).toBe(`${BASE}mobileapps/?card_id=3071-142-1-tc-1`);
   });
 
   it('keeps the loyalty ids it was built with when the server sends its own', () => {

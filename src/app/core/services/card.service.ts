@@ -44,8 +44,12 @@ export class CardService {
 
   readonly urlAPI = this.configService.urlAPI;
   readonly reqTime = Math.floor(Date.now() / 1000);
-  /** The settings as they were when the service was built; later settings never replace them. */
-  readonly config: Config = this.configService.items;
+  /**
+   * The settings as they were at start-up, before the server's arrived: the
+   * defaults, for the whole run. The service is built when cards are first
+   * asked for, so the server's settings may already be there by then.
+   */
+  readonly config: Config = new Config();
   qrdata: Record<string, QrRecord> = {};
 
   /** The accounts, each completed with its expiry stamp and QR record. */

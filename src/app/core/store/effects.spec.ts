@@ -208,11 +208,12 @@ describe('CustomerEffects', () => {
     ['', true],
     [null, true],
     ['Анна', false],
-  ])('name %j sets emptyUserName %s and stores the record held by AuthService', (name, empty) => {
+  ])('name %j sets emptyUserName %s and stores the record held by AuthService', async (name, empty) => {
     const { actions$, auth, customers, collect } = setup();
     auth.customerData = { ...new CustomerData(), name: name as string };
     const out = collect(TestBed.inject(CustomerEffects).getCustomer$);
     actions$.next(CustomerActions.getCustomer());
+    await vi.waitFor(() => expect(out).toHaveLength(1));
     expect(customers.emptyUserName).toBe(empty);
     expect(out).toEqual([CustomerActions.customerLoaded({ customer: auth.customerData })]);
   });

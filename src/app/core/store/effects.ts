@@ -1,13 +1,12 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { catchError, defer, map, of, shareReplay, switchMap, tap, withLatestFrom } from 'rxjs';
+import { catchError, concatMap, defer, map, of, shareReplay, switchMap, tap, withLatestFrom } from 'rxjs';
 import { redact } from '../utils/redact';
 import { errorText } from '../services/http-errors';
 import { CardAccount, Config } from '../models';
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
-import { CustomerService } from '../services/customer.service';
 import { PromotionsService } from '../services/promotions.service';
 import { ShopService } from '../services/shop.service';
 import { CardActions, ConfigActions, CustomerActions, PromotionActions, ShopActions } from './actions';
@@ -123,14 +122,20 @@ export class CardEffects {
 export class CustomerEffects {
   private readonly actions$ = inject(Actions);
   private readonly auth = inject(AuthService);
-  private readonly customers = inject(CustomerService);
+  private readonly injector = inject(Injector);
+  // Fetched with the first customer: the first screen has no use for the customer service.
+  private readonly customers$ = defer(() => import('../services/customer.service')).pipe(
+    map(({ CustomerService }) => this.injector.get(CustomerService)),
+    shareReplay(1),
+  );
 
   getCustomer$ = createEffect(() =>
     this.actions$.pipe(
       ofType(CustomerActions.getCustomer),
-      map(() => {
+      concatMap(() => this.customers$),
+      map((customers) => {
         const customer = this.auth.customerData;
-        this.customers.emptyUserName = customer?.name === '' || customer?.name === null || customer?.name === undefined;
+        customers.emptyUserName = customer?.name === '' || customer?.name === null || customer?.name === undefined;
         return CustomerActions.customerLoaded({ customer });
       }),
     ),
