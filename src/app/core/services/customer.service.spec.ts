@@ -262,10 +262,12 @@ describe('CustomerService history overlay', () => {
   it.each([
     ['a named customer', 'Анна', false],
     ['a customer without a name', '', true],
-  ])('keeps emptyUserName set until the customer load publishes %s', (_, name, empty) => {
+  ])('keeps emptyUserName set until the customer load publishes %s', async (_, name, empty) => {
     const actions$ = new Subject<Action>();
     const { service } = setup([CustomerEffects, provideMockActions(() => actions$)]);
     TestBed.inject(CustomerEffects).getCustomer$.subscribe();
+    // the effect fetches the customer service once it is made
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(service.emptyUserName).toBe(true);
     TestBed.inject(AuthService).customerData = { ...new CustomerData(), name };
     actions$.next(CustomerActions.getCustomer());

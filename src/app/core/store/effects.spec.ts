@@ -35,6 +35,9 @@ const shop = (id: number) =>
 
 const card = { card: 1 } as unknown as CardAccount;
 
+/** The card and customer effects fetch their services once they are made. */
+const servicesFetched = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 function setup() {
   const actions$ = new ReplaySubject<Action>();
   const config = { getAll: vi.fn(), presentToast: vi.fn(), log: vi.fn() };
@@ -280,25 +283,27 @@ describe('effects under failures and overlapping requests', () => {
     ],
   ];
 
-  it.each(rows)('%s: a failed request, then the next one is answered', (_, row) => {
+  it.each(rows)('%s: a failed request, then the next one is answered', async (_, row) => {
     const w = setup();
     row
       .call(w)
       .mockReturnValueOnce(throwError(() => new HttpErrorResponse({ status: 500 })))
       .mockReturnValueOnce(of(row.answer(1)));
     const out = w.collect(row.effect(w));
+    await servicesFetched();
     w.actions$.next(row.request);
     w.actions$.next(row.request);
     expect(out.map((a) => a.type)).toEqual([row.failedType, row.loaded(1).type]);
     expect(out[1]).toEqual(row.loaded(1));
   });
 
-  it.each(rows)('%s: of two open requests only the latest answer counts', (_, row) => {
+  it.each(rows)('%s: of two open requests only the latest answer counts', async (_, row) => {
     const w = setup();
     const first = new Subject<unknown>();
     const second = new Subject<unknown>();
     row.call(w).mockReturnValueOnce(first).mockReturnValueOnce(second);
     const out = w.collect(row.effect(w));
+    await servicesFetched();
     w.actions$.next(row.request);
     w.actions$.next(row.request);
     second.next(row.answer(2));
@@ -306,9 +311,10 @@ describe('effects under failures and overlapping requests', () => {
     expect(out).toEqual([row.loaded(2)]);
   });
 
-  it('customer: the latest record held by the sign-in service is stored, and emptyUserName follows it', () => {
+  it('customer: the latest record held by the sign-in service is stored, and emptyUserName follows it', async () => {
     const w = setup();
     const out = w.collect(TestBed.inject(CustomerEffects).getCustomer$);
+    await servicesFetched();
     w.auth.customerData = { ...new CustomerData(), name: '' };
     w.actions$.next(CustomerActions.getCustomer());
     expect(w.customers.emptyUserName).toBe(true);

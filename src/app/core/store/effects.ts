@@ -94,6 +94,11 @@ export class CardEffects {
     shareReplay(1),
   );
 
+  constructor() {
+    // fetched beside the first page, so that a later request waits for nothing
+    this.cards$.subscribe({ error: (error: unknown) => console.error('CardEffects/card service', error) });
+  }
+
   getCards$ = createEffect(() =>
     this.actions$.pipe(
       ofType(CardActions.getCards),
@@ -128,6 +133,11 @@ export class CustomerEffects {
     map(({ CustomerService }) => this.injector.get(CustomerService)),
     shareReplay(1),
   );
+
+  constructor() {
+    // fetched beside the first page, so that a later request waits for nothing
+    this.customers$.subscribe({ error: (error: unknown) => console.error('CustomerEffects/customer service', error) });
+  }
 
   getCustomer$ = createEffect(() =>
     this.actions$.pipe(
