@@ -500,6 +500,29 @@ describe('AuthPage on build and its notices', () => {
     expect(t.navigate).toHaveBeenCalledWith('/profile');
   });
 
+  it('a link inside a notice opens its app page through the router, a script link nothing', () => {
+    const notices = [
+      {
+        type: 'info',
+        message: '<a href="/page/privacy-policy">Политика</a> <a href="javascript:alert(1)">x</a>',
+        published: 1,
+      },
+    ];
+    const t = setup({ settings: { noticeInApp: { auth: notices } } });
+    const navigate = TestBed.inject(Router).navigateByUrl as unknown as ReturnType<typeof vi.fn>;
+    navigate.mockClear();
+    const [app, script] = [...t.el.querySelectorAll<HTMLAnchorElement>('ion-card a')];
+    const tap = (a: HTMLAnchorElement) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(tap(app)).toBe(true);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/page/privacy-policy');
+    expect(tap(script)).toBe(true);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the published notices of every type as cards, following the settings', () => {
     const notices = [
       { type: 'info', message: 'Код придёт <b>в СМС</b><script>x()</script>', published: 1, color: 'light' },

@@ -15,6 +15,7 @@ import { isRecord, isSet } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
+import { ServerLinks } from '../../shared/server-link';
 
 /** The address a fresh sign-in restarts the app at: the stored way back when it lies inside the app. */
 export function signInDestination(pathBack: unknown): string {
@@ -37,6 +38,8 @@ type Request = 'auth' | 'resend' | 'confirm' | 'name';
 })
 export class AuthPage {
   private readonly fb = inject(FormBuilder);
+  /** Links inside the notices from the server go only where the app lets them. */
+  readonly links = inject(ServerLinks);
   private readonly auth = inject(AuthService);
   private readonly customers = inject(CustomerService);
   private readonly config = inject(ConfigService);

@@ -11,6 +11,7 @@ import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase
 import { GlobalService } from '../../core/services/global.service';
 import { selectConfig, selectPromotions } from '../../core/store';
 import { serverBase } from '../../shared/pictures';
+import { ServerLinks } from '../../shared/server-link';
 
 @Component({
   selector: 'app-actions',
@@ -20,6 +21,8 @@ import { serverBase } from '../../shared/pictures';
 })
 export class ActionsPage implements OnInit {
   private readonly store = inject(Store);
+  /** Links inside the promotion texts go only where the app lets them. */
+  readonly links = inject(ServerLinks);
   private readonly platform = inject(Platform);
   private readonly config = inject(ConfigService);
   private readonly global = inject(GlobalService);
