@@ -230,7 +230,7 @@ describe('AuthPage phone form', () => {
 });
 
 describe('AuthPage resend countdown', () => {
-  it.each<[string, number | undefined, [number, string | null][]]>([
+  it.each<[string, unknown, [number, string | null][]]>([
     [
       'a resend second 30 s ahead',
       NOW + 30,
@@ -249,14 +249,11 @@ describe('AuthPage resend countdown', () => {
         [1000, null],
       ],
     ],
-    [
-      'no resend second',
-      undefined,
-      [
-        [0, 'через 10'],
-        [60000, 'через 10'],
-      ],
-    ],
+    ['no resend second', undefined, [[0, null]]],
+    ['a resend second that is not a number', 'скоро', [[0, null]]],
+    ['an infinite resend second', 'Infinity', [[0, null]]],
+    ['an empty resend second', '', [[0, null]]],
+    ['a resend second in a list', [NOW + 30], [[0, null]]],
   ])('%s', (_, resend, steps) => {
     const t = setup();
     askForCode(t, { result: true, data: resend === undefined ? {} : { resend } });

@@ -272,11 +272,15 @@ export class AuthPage {
   }
 
   private startCountdownFrom(answer: AuthAnswer, now: number): void {
-    const resend = answer.data?.resend;
-    if (!isSet(resend)) {
+    const resend = resendSecond(answer.data?.resend);
+    if (resend === null) {
+      // no time to wait for, or one that cannot be counted down: a new code may be asked for at once
+      this.countdown?.unsubscribe();
+      this.timeoutResend = 0;
+      this.resendStatus = true;
       return;
     }
-    this.auth.setTimeoutResend(resend as number | string);
+    this.auth.setTimeoutResend(resend);
     this.timeoutResend = this.auth.getTimeoutResend();
     this.resendStatusCountdown = this.timeoutResend - now;
     this.timer(this.resendStatusCountdown);
@@ -323,6 +327,15 @@ export class AuthPage {
 /** The error text of an answer that came but could not be read (status 200: an HTML page, cut-off JSON). */
 function isUnreadableAnswerText(error: unknown): boolean {
   return typeof error === 'string' && error.startsWith('Backend returned code 200,');
+}
+
+/** The resend second of an answer, or null when it has none that is a finite number. */
+export function resendSecond(value: unknown): number | null {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) {
+    return null;
+  }
+  const second = Number(value);
+  return Number.isFinite(second) ? second : null;
 }
 
 /** The published notices of the sign-in page, of every type. */

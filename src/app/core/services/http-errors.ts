@@ -1,4 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { isRecord } from '../utils/json';
+import { redact, redactText } from '../utils/redact';
 
 /**
  * An answer that arrived but cannot be used (an HTML page, text or the wrong
@@ -17,22 +19,23 @@ export function timedOut(url: string, ms: number): HttpErrorResponse {
   return new HttpErrorResponse({ status: 0, statusText: `No answer within ${ms} ms`, url });
 }
 
+/** A failed request's body as text, with its secrets masked. */
 function bodyText(body: unknown): string {
   if (body === null || body === undefined) {
     return '';
   }
   if (typeof body === 'string') {
-    return body;
+    return redactText(body);
   }
   if (body instanceof Error) {
     return body.message;
   }
-  if (typeof body === 'object' && 'text' in body && typeof body.text === 'string') {
+  if (isRecord(body) && typeof body['text'] === 'string') {
     // a 2xx answer whose JSON did not parse
-    return body.text;
+    return redactText(body['text']);
   }
   try {
-    return JSON.stringify(body);
+    return JSON.stringify(redact(body));
   } catch {
     return String(body);
   }

@@ -97,7 +97,10 @@ describe('OrderMakePage', () => {
     expect(submitted).toEqual([]);
   });
 
-  it('keeps the signature out of its log lines', () => {
+  it.each([false, true])('keeps every provider field out of its log lines (test mode: %s)', (test) => {
+    if (test) {
+      localStorage.setItem('_vmapp_test', 'true');
+    }
     const lines: unknown[][] = [];
     for (const level of ['log', 'warn', 'error', 'info'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
@@ -105,6 +108,8 @@ describe('OrderMakePage', () => {
     setup(JSON.stringify({ robokassa: { ...fields, iframe: fields } }));
     const printed = JSON.stringify(lines);
     expect(printed).toContain('OrderMakePage');
-    expect(printed).not.toContain(SIGNATURE);
+    for (const name of ['MerchantLogin', 'OutSum', 'InvId', 'Description', 'SignatureValue', 'Receipt'] as const) {
+      expect(printed).not.toContain(String(fields[name]));
+    }
   });
 });

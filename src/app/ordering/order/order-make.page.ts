@@ -51,7 +51,8 @@ export class OrderMakePage implements OnInit, AfterViewInit {
   readonly fields: MerchantField[] | null = this.params ? this.toFields(this.params) : null;
 
   constructor() {
-    this.config.log('OrderMakePage.orderMakeParams', this.params, 'warn');
+    // the provider's fields are the customer's order and payment: only whether they are there is logged
+    this.config.log('OrderMakePage.orderMakeParams', this.fields ? 'stored' : 'none', 'warn');
   }
 
   ngOnInit(): void {

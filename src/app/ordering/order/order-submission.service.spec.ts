@@ -716,3 +716,103 @@ describe('OrderSubmission: a payment of an earlier run still awaited', () => {
     w.menuRequest(7).flush(MENU_7);
   });
 });
+
+describe('OrderSubmission: the same order twice', () => {
+  const question = (w: ReturnType<typeof world>) =>
+    w.stubs.alert.created.filter((a) => a.options['message'] === SUBMIT_TEXTS.maybeTaken);
+  const tap = async (w: ReturnType<typeof world>, text: string) => {
+    const buttons = question(w).at(-1)!.options['buttons'] as { text: string; handler: () => void }[];
+    buttons.find((b) => b.text === text)!.handler();
+    await settle();
+  };
+
+  it.each<[string, 2 | 3, Answer]>([
+    ['an empty answer, on receipt', 3, answers['empty']],
+    ['a cut-off answer, on receipt', 3, answers['malformed']],
+    ['a transport failure, on receipt', 3, answers['transport']],
+    ['a dropped connection, on receipt', 3, answers['aborted']],
+    ['an empty answer, online', 2, answers['empty']],
+    ['a transport failure, online', 2, answers['transport']],
+  ])('after %s, sending the same basket asks first; only "Отправить" sends', async (_, payment, answer) => {
+    const w = world();
+    w.submit(payment);
+    answer(w.post());
+    await settle();
+    w.submit(payment);
+    await settle();
+    expect(question(w)).toHaveLength(1);
+    expect(question(w)[0].options['buttons']).toEqual([
+      expect.objectContaining({ text: 'Отмена' }),
+      expect.objectContaining({ text: 'Отправить' }),
+    ]);
+    w.http.expectNone(ORDER_URL);
+    expect(w.orders.inProgress).toBe(true);
+
+    await tap(w, 'Отмена');
+    w.http.expectNone(ORDER_URL);
+    expect(w.orders.inProgress).toBe(false);
+
+    w.submit(payment);
+    await settle();
+    await tap(w, 'Отправить');
+    expect(question(w)).toHaveLength(2);
+    answers['refused'](w.post());
+  });
+
+  it('a time limit counts too', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    w.submit(3);
+    w.post();
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    w.submit(3);
+    await settle();
+    expect(question(w)).toHaveLength(1);
+    w.http.expectNone(ORDER_URL);
+  });
+
+  it.each<[string, Answer]>([
+    ['a plain refusal', answers['refused']],
+    [
+      'a refusal with 422 and a message',
+      (r) => r.flush({ result: false, message: 'Магазин закрыт' }, { status: 422, statusText: 'x' }),
+    ],
+    ['an accepted order', answers['accepted']],
+  ])('after %s nothing is asked', async (_, answer) => {
+    const w = world();
+    w.submit(3);
+    answer(w.post());
+    await settle();
+    if (answer === answers['accepted']) {
+      w.menuRequest(7).flush(MENU_7);
+      localStorage.setItem(CART_KEY, JSON.stringify([line(1001, 2)]));
+      w.cart.getTotal();
+      w.newForm();
+    }
+    w.submit(3);
+    await settle();
+    expect(question(w)).toHaveLength(0);
+    w.post().flush({ success: false, message: 'x' });
+  });
+
+  it('another basket, or the same one ten minutes later, is sent without asking', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    w.submit(3);
+    answers['empty'](w.post());
+    await settle();
+    localStorage.setItem(CART_KEY, JSON.stringify([line(1001, 4)]));
+    w.cart.getTotal();
+    w.submit(3);
+    await settle();
+    expect(question(w)).toHaveLength(0);
+    answers['empty'](w.post());
+    await settle();
+    vi.advanceTimersByTime(10 * 60 * 1000);
+    w.submit(3);
+    await settle();
+    expect(question(w)).toHaveLength(0);
+    w.post().flush({ success: false, message: 'x' });
+  });
+});

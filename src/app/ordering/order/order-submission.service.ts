@@ -33,6 +33,8 @@ import { OrderForm, orderAppInfo, PAY_ONLINE } from './order-form';
 
 export const ORDER_VERSION = '1.1';
 export const MENU_RELOAD_MS = 10000;
+/** How long after an answer that may mean the order was taken a send of the same order asks first. */
+export const MAYBE_TAKEN_MS = 10 * 60 * 1000;
 
 export const SUBMIT_TEXTS = {
   busy: 'В запрос обработке, подождите...',
@@ -47,6 +49,9 @@ export const SUBMIT_TEXTS = {
   loading: 'Загрузка...',
   menuFailed: 'Не удалось загрузить меню выбранного суши-бара',
   menuChanged: 'Меню суши-бара обновлено, проверьте заказ',
+  maybeTaken: 'Заказ мог быть уже принят. Отправить ещё раз?',
+  sendAgain: 'Отправить',
+  dontSend: 'Отмена',
 } as const;
 
 type FormValue = { userData?: Record<string, unknown>; orderParams?: Record<string, unknown> };
@@ -86,6 +91,20 @@ export class OrderSubmission {
   private waitAnswer: OrderAnswer | null = null;
   private menuReload?: Subscription;
   private asking = false;
+  /**
+   * The last order whose answer may mean the server took it (an empty or
+   * unreadable answer, no answer at all): which basket of which shop, and when.
+   */
+  private maybeTaken: { key: string; at: number } | null = null;
+  /** The order key of the order last sent. */
+  private sentKey = '';
+  /** Forms whose order was accepted: emptied, they are never sent again. */
+  private readonly done = new WeakSet<OrderForm>();
+
+  /** Whether this form's order was accepted (the form is then empty for good). */
+  isDone(form: OrderForm): boolean {
+    return this.done.has(form);
+  }
 
   /** The form's submit. */
   onSubmit(form: OrderForm, submitted: FormValue): void {
@@ -108,11 +127,27 @@ export class OrderSubmission {
       return;
     }
     this.orders.inProgress = true;
-    this.toast(SUBMIT_TEXTS.sending, 500, 'info');
     // the value as tapped: nothing the customer typed is read again later
     const value = JSON.parse(
       JSON.stringify({ userData: submitted.userData, orderParams: submitted.orderParams }),
     ) as FormValue;
+    if (!this.mayBeTwice()) {
+      this.go(form, value);
+      return;
+    }
+    // the same order may already be with the server: only the customer's "Отправить" sends it again
+    void this.askSendAgain().then((again) => {
+      if (again) {
+        this.go(form, value);
+      } else {
+        this.orders.inProgress = false;
+      }
+      this.progress.notify();
+    });
+  }
+
+  private go(form: OrderForm, value: FormValue): void {
+    this.toast(SUBMIT_TEXTS.sending, 500, 'info');
     const shopId = this.shops.selected.id;
     if (this.catalog.shopId === shopId) {
       this.send(form, value);
@@ -183,6 +218,7 @@ export class OrderSubmission {
 
   /** After an accepted order: an empty form and cart, a fresh menu, then the menu page. */
   reset(form: OrderForm): void {
+    this.done.add(form);
     form.reset();
     this.cart.clear();
     this.reloadCatalog();
@@ -218,6 +254,49 @@ export class OrderSubmission {
     );
   }
 
+  // ---- an order that may have been taken already ----
+
+  /** The order as the guard compares it: the shop and the basket's lines. */
+  private orderKey(): string {
+    const lines = orderBasket(this.cart.items, this.cart.itemsSourceCart).map((line) => [
+      line.id,
+      line.amount,
+      line.modifiers ?? null,
+    ]);
+    return JSON.stringify([this.shops.selected.id, lines]);
+  }
+
+  private mayBeTwice(): boolean {
+    const last = this.maybeTaken;
+    return !!last && last.key === this.orderKey() && Date.now() - last.at < MAYBE_TAKEN_MS;
+  }
+
+  /** Called after an answer that may mean the server took the order, and after one that plainly says. */
+  private mayBeTaken(taken: boolean): void {
+    this.maybeTaken = taken ? { key: this.sentKey, at: Date.now() } : null;
+  }
+
+  private askSendAgain(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.overlays
+        .createAlert({
+          cssClass: 'alert-notice',
+          header: 'Внимание!',
+          message: SUBMIT_TEXTS.maybeTaken,
+          backdropDismiss: false,
+          buttons: [
+            { text: SUBMIT_TEXTS.dontSend, role: 'cancel', handler: () => resolve(false) },
+            { text: SUBMIT_TEXTS.sendAgain, handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => alert.present())
+        .catch((error: unknown) => {
+          console.error('OrderPage/askSendAgain', error);
+          resolve(false);
+        });
+    });
+  }
+
   // ---- sending ----
 
   private send(form: OrderForm, value: FormValue): void {
@@ -225,6 +304,7 @@ export class OrderSubmission {
     this.endWait();
     this.cart.getTotal();
     const basket = orderBasket(this.cart.items, this.cart.itemsSourceCart);
+    this.sentKey = this.orderKey();
     if (!hasOrderedLine(basket)) {
       console.warn(SUBMIT_TEXTS.cart, redact(this.cart.items));
       this.toast(SUBMIT_TEXTS.cart, 3000, 'danger');
@@ -257,6 +337,8 @@ export class OrderSubmission {
     this.orders.post(order, ORDER_VERSION).subscribe({
       next: this.redrawn((answer: OrderAnswer | null) => {
         const problem = onlineAnswerProblem(answer);
+        // only a plain refusal says the server did not take it; an accepted one is paid or cancelled
+        this.mayBeTaken(problem !== 'refused' && problem !== null);
         if (problem === 'empty' || !answer) {
           this.onlineNotStarted(SUBMIT_TEXTS.server);
           return;
@@ -284,6 +366,7 @@ export class OrderSubmission {
         if (this.signInEnded(form, error)) {
           return;
         }
+        this.mayBeTaken(!isPlainRefusal(error));
         if (isUnusable2xx(error)) {
           this.onlineNotStarted(SUBMIT_TEXTS.server);
           return;
@@ -386,6 +469,7 @@ export class OrderSubmission {
           return;
         }
         console.error('OrderPage/onSubmit/error', redact(error));
+        this.mayBeTaken(!isPlainRefusal(error));
         this.toast(SUBMIT_TEXTS.server, 3000, 'danger');
         this.orders.inProgress = false;
         Object.assign(order, this.deviceFields(order), { error: transportError(error) });
@@ -397,6 +481,7 @@ export class OrderSubmission {
   }
 
   private onPayOnReceiptAnswer(form: OrderForm, order: OrderData, answer: OrderAnswer | null): void {
+    this.mayBeTaken(!answer);
     Object.assign(order, this.deviceFields(order), { error: 'unknown' });
     if (answer) {
       if (answer.success) {
@@ -503,6 +588,20 @@ export class OrderSubmission {
   private toast(message: string, duration: number, color: string): void {
     this.config.presentToast(message, duration, color).catch(() => undefined);
   }
+}
+
+/** A refusal the server gave in plain words (4xx with a message): the order was not taken. */
+function isPlainRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) {
+    return false;
+  }
+  const body: unknown = error.error;
+  return (
+    isRecord(body) &&
+    (body['result'] === false || body['success'] === false) &&
+    typeof body['message'] === 'string' &&
+    body['message'] !== ''
+  );
 }
 
 function errorMessage(error: unknown): string {

@@ -66,7 +66,7 @@ function setup(options: Options = {}) {
     getUser: vi.fn(() => options.customerAnswer ?? of(null)),
     putData: vi.fn((_: unknown): Observable<unknown> => of({ result: true })),
   };
-  const submission = { onSubmit: vi.fn() };
+  const submission = { onSubmit: vi.fn(), isDone: vi.fn((_: unknown) => false) };
   const stubs = ionicStubs();
   TestBed.configureTestingModule({
     imports: [OrderPageModule],
@@ -130,6 +130,7 @@ function setup(options: Options = {}) {
     auth,
     submission,
     toasts,
+    config,
     cart: TestBed.inject(CartService),
   };
 }
@@ -242,8 +243,10 @@ describe('OrderPage fields', () => {
     expect(page.userData['name'].value).toBeNull();
   });
 
-  it('ticking the test order writes the test user, with the signed-in phone', () => {
-    const { page } = setup({ test: true });
+  it('ticking the test order writes the build default test user, with the signed-in phone', () => {
+    const { page, config } = setup({ test: true });
+    const server = { name: 'Иван Серверный', phone: '9111111111', email: 'x@example.com', comment: 'С сервера' };
+    config.items = { ...config.items, test: { user: server } };
     page.orderParams['isTest'].setValue(true);
     page.isTest();
     expect(page.orderForm.value.userData).toMatchObject({
@@ -318,5 +321,55 @@ describe('OrderPage send area', () => {
     const w = setup(options);
     expect(w.text('.closed')).toBe(closed);
     expect(!!w.el.querySelector('.send')).toBe(closed === null);
+  });
+});
+
+describe('OrderPage entered again', () => {
+  const startValues = (page: OrderPage) => ({
+    name: page.userData['name'].value,
+    phone: page.userData['phone'].value,
+    appInfo: page.userData['appInfo'].value,
+    date: page.orderParams['date'].value,
+    obtaining: page.orderParams['obtaining_method'].value,
+  });
+
+  it('after an accepted order (the form emptied) it starts with a fresh form of the signed-in customer', () => {
+    const { page, customers, submission, render, text } = setup();
+    customers.userData = Object.assign(new CustomerData(), { name: 'Анна Смирнова', phone: 9161234567 });
+    page.ionViewWillEnter();
+    const first = page.orderForm;
+    first.reset();
+    submission.isDone.mockImplementation((form) => form === first);
+    page.ionViewWillEnter();
+    expect(page.orderForm).not.toBe(first);
+    expect(startValues(page)).toEqual({
+      name: 'Анна Смирнова',
+      phone: 9161234567,
+      appInfo: expect.objectContaining({ appName: expect.any(String) }),
+      date: page.deliveryDates[0],
+      obtaining: 1,
+    });
+    page.orderParams['time'].setValue('12:30');
+    page.orderParams['payment_method'].setValue(3);
+    page.orderParams['agree'].setValue(true);
+    render();
+    expect(page.orderForm.valid).toBe(true);
+    expect(text('p.invalid')).toBeNull();
+  });
+
+  it('a return from the shop choice it opened keeps what was typed', () => {
+    const { page } = setup();
+    page.ionViewWillEnter();
+    page.orderParams['time'].setValue('12:30');
+    page.userData['comment'].setValue('Без васаби');
+    page.changeSelectedShop();
+    TestBed.inject(ShopService).selected = { id: 12 };
+    page.ionViewWillEnter();
+    expect(page.userData['comment'].value).toBe('Без васаби');
+    expect(page.orderParams['time'].value).toBe('12:30');
+    expect(page.orderParams['shop_id'].value).toBe(12);
+    // the next entry from elsewhere starts afresh
+    page.ionViewWillEnter();
+    expect(page.userData['comment'].value).toBeNull();
   });
 });

@@ -62,8 +62,8 @@ export class OrderPage implements OnInit {
   private readonly profileFields = inject(ProfileFields);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  readonly settings: Config = this.config.items;
-  readonly deliveryDates: KeyValue[] = deliveryDates(new Date());
+  settings: Config = this.config.items;
+  deliveryDates: KeyValue[] = [];
   readonly obtainingTime = OBTAINING_TIME;
   readonly timeMin = clock(OBTAINING_TIME.start);
   readonly timeMax = clock(OBTAINING_TIME.end);
@@ -74,34 +74,26 @@ export class OrderPage implements OnInit {
   readonly device: 'ios' | 'android' = this.platform.is('ios') ? 'ios' : 'android';
   readonly testMode = this.config.isTest();
   readonly shopSelected$ = this.store.select(selectShopSelected);
-  readonly orderForm: OrderForm;
+  orderForm!: OrderForm;
   robokassaType = this.settings.app?.robokassa?.interfaceType;
   private entered = false;
+  /** The shop choice opened from this form: coming back from it keeps what was typed. */
+  private choosingShop = false;
+  /** The signed-in customer as the sign-in service last published them. */
+  private signedInCustomer?: CustomerData;
 
   constructor() {
     const signedIn = this.auth.isUserLoggedIn();
-    this.orderForm = buildOrderForm({
-      settings: this.settings,
-      signedIn,
-      customer: this.customers.userData,
-      shopId: this.shops.selected.id,
-      ios: this.device === 'ios',
-      test: this.testMode,
-      production: environment.production,
-      dates: this.deliveryDates,
-      now: new Date(),
-    });
+    this.startForm();
     this.guards(signedIn);
     if (signedIn) {
       restoreOrderDraft(this.config, this.orderForm, this.deliveryDates);
     }
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.order));
-    this.toggleObtaining();
     this.loadCustomer();
     if (signedIn) {
       this.showSignedInCustomer();
     }
-    this.robokassaType = this.settings.app?.robokassa?.interfaceType;
     // what arrives later (the menu, the order's answers, the ordering window) is drawn when it arrives
     const redraw = () => this.markForCheck();
     inject(CatalogService).loadState$.pipe(takeUntilDestroyed()).subscribe(redraw);
@@ -118,11 +110,23 @@ export class OrderPage implements OnInit {
     this.cart.getTotal();
   }
 
-  /** Back on a page the framework kept: the cart may have changed meanwhile. */
+  /**
+   * Back on a page the framework kept (after an order, or from the menu and
+   * the cart): a fresh form, as on the first visit, and the cart as it is now.
+   * Only a return from the shop choice this form opened keeps what was typed.
+   */
   ionViewWillEnter(): void {
     if (this.entered) {
+      if (this.choosingShop && !this.submission.isDone(this.orderForm)) {
+        this.orderParams['shop_id'].setValue(this.shops.selected.id);
+      } else {
+        this.startForm();
+        this.loadCustomer();
+      }
       this.cart.getTotal();
+      this.markForCheck();
     }
+    this.choosingShop = false;
     this.entered = true;
   }
 
@@ -177,7 +181,8 @@ export class OrderPage implements OnInit {
   }
 
   isTest(): void {
-    const test = this.config.get().test.user;
+    // the build's own test user: the server's settings never name who a test order is for
+    const test = new Config().test.user;
     const signedInPhone = () => parseInt(String(this.auth.getUser()), 10);
     if (this.orderParams['isTest'].value) {
       this.patchValue('name', test.name);
@@ -199,6 +204,7 @@ export class OrderPage implements OnInit {
   }
 
   changeSelectedShop(): void {
+    this.choosingShop = true;
     this.nav.setPathBack('/order');
     void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
   }
@@ -218,6 +224,29 @@ export class OrderPage implements OnInit {
   }
 
   // ---- building ----
+
+  /** The form with its start values: the signed-in customer, today's dates, the settings as they are now. */
+  private startForm(): void {
+    const now = new Date();
+    this.settings = this.config.items;
+    this.deliveryDates = deliveryDates(now);
+    this.orderForm = buildOrderForm({
+      settings: this.settings,
+      signedIn: this.auth.isUserLoggedIn(),
+      customer: this.customers.userData,
+      shopId: this.shops.selected.id,
+      ios: this.device === 'ios',
+      test: this.testMode,
+      production: environment.production,
+      dates: this.deliveryDates,
+      now,
+    });
+    this.toggleObtaining();
+    if (this.signedInCustomer) {
+      this.applySignedInCustomer(this.signedInCustomer);
+    }
+    this.robokassaType = this.settings.app?.robokassa?.interfaceType;
+  }
 
   private guards(signedIn: boolean): void {
     if (!(this.shops.selected.id > 0)) {
@@ -266,18 +295,23 @@ export class OrderPage implements OnInit {
       if (!isRecord(customer)) {
         return;
       }
-      const fields: [string, unknown][] = [
-        ['name', customer.name],
-        ['phone', customer.phone],
-        ['email', customer.email],
-      ];
-      for (const [name, value] of fields) {
-        const control = this.userData[name];
-        if (control.pristine && value !== undefined && value !== null && !(name === 'name' && value === '')) {
-          this.patchValue(name, value);
-        }
-      }
+      this.signedInCustomer = customer;
+      this.applySignedInCustomer(customer);
       this.markForCheck();
     });
+  }
+
+  private applySignedInCustomer(customer: CustomerData): void {
+    const fields: [string, unknown][] = [
+      ['name', customer.name],
+      ['phone', customer.phone],
+      ['email', customer.email],
+    ];
+    for (const [name, value] of fields) {
+      const control = this.userData[name];
+      if (control.pristine && value !== undefined && value !== null && !(name === 'name' && value === '')) {
+        this.patchValue(name, value);
+      }
+    }
   }
 }
