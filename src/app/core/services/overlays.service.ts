@@ -1,8 +1,18 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+
+/** The overlays that take the page away from assistive technology while they are open (toasts do not). */
+const COVERING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const DID_DISMISS_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
 
 /**
  * Ionic's overlay controllers, fetched on first use: each brings its overlay
@@ -13,9 +23,36 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/com
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private toastCtrl?: ToastController;
   private alertCtrl?: AlertController;
   private loadingCtrl?: LoadingController;
+
+  constructor() {
+    for (const event of DID_DISMISS_EVENTS) {
+      this.document.addEventListener(event, () => setTimeout(() => this.revealPageIfUncovered()));
+    }
+  }
+
+  /**
+   * The screen framework decides whether to give the page back to assistive
+   * technology when an overlay starts to close, and only if no other overlay
+   * is open then. Two overlays closing at once (the menu's loading overlay and
+   * the order summary, say) each see the other, and the page stays hidden
+   * with nothing left over it. So once an overlay has gone and none that
+   * covers the page is left, the page is shown again.
+   */
+  revealPageIfUncovered(): void {
+    const covering = Array.from(this.document.querySelectorAll(COVERING_OVERLAYS)).some(
+      (overlay) => overlay.isConnected && !overlay.classList.contains('overlay-hidden'),
+    );
+    if (covering) {
+      return;
+    }
+    const app = this.document.querySelector('ion-app') ?? this.document.body;
+    app.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+    this.document.body.classList.remove('backdrop-no-scroll');
+  }
 
   createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     if (this.toastCtrl) {
