@@ -208,3 +208,204 @@ test.describe('no overlay of the order road leaves the page hidden from assistiv
     await expectPageReachable(page);
   });
 });
+
+test.describe('time limits', () => {
+  test('a pay-on-receipt order that is never answered ends after 30 s as a failed one, the form kept', async ({
+    page,
+    standIn,
+  }) => {
+    await page.clock.install();
+    await readyToOrder(page);
+    await page.goto('/cart');
+    await page.locator('app-cart .to-order').click();
+    await completeForm(page);
+    await orderForm(page).getByLabel('Комментарий').fill('Без васаби');
+    await standIn.fault({ path: '/api/order/', kind: 'delay', ms: 60_000 });
+    await send(page).click();
+    await expect(progress(page).getByText('Отправка заказа...')).toBeVisible();
+    await page.clock.fastForward(29_000);
+    await expect(progress(page).getByText('Отправка заказа...')).toBeVisible();
+    await page.clock.fastForward(1_500);
+    await expect(toast(page, 'Ошибка на сервере')).toBeVisible();
+    await progress(page).getByRole('button', { name: 'Вернуться к заказу' }).click();
+    await expect(progress(page)).toHaveCount(0);
+    await expect(orderForm(page).getByLabel('Комментарий')).toHaveValue('Без васаби');
+    await expect(send(page)).toBeEnabled();
+    expect(await storedOrders(page)).toEqual([
+      expect.objectContaining({ id: 0, status: 'none', error: expect.objectContaining({ status: 0 }) }),
+    ]);
+  });
+
+  test('an online order that is never answered frees "Оплатить" after 30 s', async ({ page, standIn }) => {
+    await page.clock.install();
+    await readyToOrder(page);
+    await page.goto('/cart');
+    await page.locator('app-cart .to-order').click();
+    await completeForm(page, 'Онлайн-оплата');
+    await standIn.fault({ path: '/api/order/', kind: 'delay', ms: 60_000 });
+    await pay(page).click();
+    await page.clock.fastForward(30_500);
+    await expect(toast(page, 'Ошибка при отправке заказа:')).toBeVisible();
+    await expect(progress(page)).toHaveCount(0);
+    await pay(page).click();
+    // a second send of the same order first asks
+    await expect(page.locator('ion-alert')).toContainText('Заказ мог быть уже принят. Отправить ещё раз?');
+    await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
+    await expect(toast(page, 'В запрос обработке, подождите...')).toHaveCount(0);
+    await expect(pay(page)).toBeEnabled();
+  });
+
+  test('the menu of a newly chosen shop that never comes frees the form after 10 s', async ({ page, standIn }) => {
+    await page.clock.install();
+    await readyToOrder(page, [PHILADELPHIA, GINGER]);
+    await page.goto('/cart');
+    await page.locator('app-cart .to-order').click();
+    await orderForm(page).locator('.shop-link').click();
+    await page.locator('app-select-shop .shop-entry[data-shop-id="12"]').click();
+    await standIn.fault({ path: '/api/catalogs/', kind: '500', count: 0 });
+    await page.locator('app-select-shop .continue-button').click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await page.goBack();
+    await standIn.reset();
+    await page.locator('app-cart .to-order').click();
+    await completeForm(page);
+    await standIn.fault({ path: '/api/catalogs/', kind: 'delay', ms: 60_000 });
+    await send(page).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.fastForward(10_500);
+    await expect(toast(page, 'Не удалось загрузить меню выбранного суши-бара')).toBeVisible();
+    await expect(send(page)).toBeEnabled();
+    expect(await orderPosts(standIn)).toHaveLength(0);
+  });
+});
+
+test('a refused online order says why, waits for nothing and keeps the form', async ({ page, standIn }) => {
+  await readyToOrder(page);
+  await page.goto('/cart');
+  await page.locator('app-cart .to-order').click();
+  await completeForm(page, 'Онлайн-оплата');
+  await orderForm(page).getByLabel('Комментарий').fill('Без васаби');
+  await standIn.answer({ path: '/api/order/', body: { success: false, message: 'Суши-бар не принимает заказы' } });
+  await pay(page).click();
+  const refusal = toast(page, 'Суши-бар не принимает заказы');
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toHaveClass(/ion-color-danger/);
+  await expect(progress(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('_vmapp_payment_params'))).toBeNull();
+  await page.waitForTimeout(3_500);
+  expect(await standIn.requestsTo('/api/order', 'GET')).toEqual([]);
+  expect(await storedOrders(page)).toEqual([]);
+  await expect(orderForm(page).getByLabel('Комментарий')).toHaveValue('Без васаби');
+  // progress 30: a plain refusal, so sending again asks nothing
+  await pay(page).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect.poll(async () => (await orderPosts(standIn)).length).toBe(2);
+});
+
+const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('resume')));
+
+test.describe('the online wait', () => {
+  test('a return from the background while the payment is awaited does not reload the app', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.state({ settings: { app: { robokassa: { interfaceType: 'url', testMode: 1 } } } });
+    await readyToOrder(page);
+    await page.goto('/catalog');
+    await menuToOrder(page);
+    await completeForm(page, 'Онлайн-оплата');
+    await pay(page).click();
+    const provider = page.frameLocator('ion-modal.modal-robokassa iframe');
+    await expect(provider.getByRole('button', { name: 'Оплатить' })).toBeVisible();
+    let reloaded = false;
+    page.on('load', () => (reloaded = true));
+    await resume(page);
+    await page.waitForTimeout(1_000);
+    expect(reloaded).toBe(false);
+    await provider.getByRole('button', { name: 'Оплатить' }).click();
+    await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/, { timeout: 15_000 });
+    expect(reloaded).toBe(false);
+    expect((await storedOrders(page)).map((o) => o['id'])).toEqual([10501]);
+  });
+
+  test('after "Отмена" with the status failing, the poll slows down and no longer holds the app', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.state({ settings: { app: { robokassa: { interfaceType: 'url', testMode: 1 } } } });
+    await page.clock.install();
+    await readyToOrder(page);
+    await page.goto('/catalog');
+    await menuToOrder(page);
+    await completeForm(page, 'Онлайн-оплата');
+    await standIn.fault({ path: '/api/order', exact: true, kind: '500', count: 0 });
+    await pay(page).click();
+    await expect(page.locator('ion-modal.modal-robokassa')).toBeVisible();
+    await page.locator('ion-modal.modal-robokassa').getByRole('button', { name: 'Закрыть' }).click();
+    await progress(page).getByRole('button', { name: 'Отмена' }).click();
+    await expect(progress(page)).toHaveCount(0);
+    const failedSoFar = (await standIn.requestsTo('/api/order', 'GET')).length;
+    // two minutes of the app's time, a second at a time
+    for (let second = 0; second < 120; second++) {
+      await page.clock.runFor(1_000);
+    }
+    await expect
+      .poll(async () => (await standIn.requestsTo('/api/order', 'GET')).length - failedSoFar)
+      .toBeGreaterThan(3);
+    // 1 s, 2 s, 4 s … 30 s apart: a handful in two minutes, where one a second would be 120
+    expect((await standIn.requestsTo('/api/order', 'GET')).length - failedSoFar).toBeLessThan(12);
+  });
+
+  test('after "Отмена" with the status failing, a return from the background reloads the menu again', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.state({ settings: { app: { robokassa: { interfaceType: 'url', testMode: 1 } } } });
+    await readyToOrder(page);
+    await page.goto('/catalog');
+    await menuToOrder(page);
+    await completeForm(page, 'Онлайн-оплата');
+    await standIn.fault({ path: '/api/order', exact: true, kind: '500', count: 0 });
+    await pay(page).click();
+    await expect(page.locator('ion-modal.modal-robokassa')).toBeVisible();
+    await page.locator('ion-modal.modal-robokassa').getByRole('button', { name: 'Закрыть' }).click();
+    await progress(page).getByRole('button', { name: 'Отмена' }).click();
+    await expect(progress(page)).toHaveCount(0);
+    await page.locator('app-cart ion-back-button').click();
+    await expect(page).toHaveURL(/\/catalog$/);
+    await expect.poll(async () => (await standIn.requestsTo('/api/order', 'GET')).length).toBeGreaterThan(1);
+    // the menu watches for returns once it has been shown: asked again until it reloads
+    await page.evaluate(() => ((window as unknown as { __before: boolean }).__before = true));
+    await expect
+      .poll(async () => {
+        const before = await page
+          .evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false)
+          .catch(() => false);
+        if (before) {
+          await resume(page).catch(() => undefined);
+        }
+        return before;
+      })
+      .toBe(false);
+  });
+});
+
+test('the test-order box writes the build test user, not the one of the server settings', async ({ page, standIn }) => {
+  await standIn.state({
+    settings: { test: { user: { name: 'Серверный Пользователь', phone: '9111111111', comment: 'С сервера' } } },
+  });
+  await storeOnce(page, 'local', { _vmapp_test: 'true' });
+  await readyToOrder(page);
+  await page.goto('/cart');
+  await page.locator('app-cart .to-order').click();
+  const form = orderForm(page);
+  await expect(form.getByLabel('Имя')).toHaveValue('Анна Смирнова');
+  const box = form.getByRole('checkbox', { name: 'Тестовый заказ' });
+  if (await box.isChecked()) {
+    await box.uncheck();
+  }
+  await box.check();
+  await expect(form.getByLabel('Имя')).toHaveValue('Тестовый заказ');
+  await expect(form.getByLabel('Комментарий')).toHaveValue('Тестовый заказ ');
+  await expect(form.getByLabel('Контактный телефон')).toHaveValue('9161234567');
+});

@@ -136,7 +136,14 @@ test('a transport failure keeps what was typed, and the order can be sent again'
   ]);
 
   await standIn.reset();
+  // the failed attempt may have reached the server: the same order is sent again only when asked to
   await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  const question = page.locator('ion-alert').filter({ hasText: 'Заказ мог быть уже принят. Отправить ещё раз?' });
+  await question.getByRole('button', { name: 'Отмена' }).click();
+  await expect(question).toHaveCount(0);
+  expect(await orderPosts(standIn)).toHaveLength(0);
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  await question.getByRole('button', { name: 'Отправить' }).click();
   await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
   const posts = await orderPosts(standIn);
   expect(posts).toHaveLength(1);

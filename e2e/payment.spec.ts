@@ -3,7 +3,7 @@ import path from 'node:path';
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, payOrigin, StandIn, test } from './fixtures';
 
-// Анна's stored loyalty card number (16 digits) fails the order form's 2-12 characters check.
+// Игорь, a customer without a loyalty card; Анна's 16-digit card number passes too (the form takes up to 16).
 const IGOR = { phone: '9035550101', token: 'tok-igor-0002' };
 const CART = [
   {
