@@ -29,6 +29,8 @@ export interface CannedAnswer {
   count?: number;
   /** Only this very path: "/api/card/" without it also catches "/api/card/balance/". */
   exact?: boolean;
+  /** The content type of a text body ("text/plain" unless given): JSON cut off is a text sent as JSON. */
+  contentType?: string;
 }
 
 export interface StandInState {
