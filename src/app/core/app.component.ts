@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import {
   afterNextRender,
   Component,
+  DestroyRef,
   DOCUMENT,
   EnvironmentInjector,
   inject,
@@ -82,12 +83,14 @@ export class AppComponent implements OnInit {
   settings: Config = new Config();
   /** The server's navigation items for the side menu; they arrive after the first screen. */
   readonly navbar = signal<NavItem[]>([]);
-  private readonly sideMenu = viewChild.required('sideMenu', { read: ViewContainerRef });
+  private readonly sideMenu = viewChild('sideMenu', { read: ViewContainerRef });
+  private destroyed = false;
   readonly nowHours: number;
   readonly nowMinutes: number;
 
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     afterNextRender(() => this.addSideMenu());
     this.config.getDarkColorScheme();
     const now = new Date();
@@ -111,8 +114,13 @@ export class AppComponent implements OnInit {
   /** The side menu's code is not needed for the first screen: it is fetched once that is drawn. */
   private addSideMenu(): void {
     import('./side-menu/side-menu.component').then(
-      ({ SideMenuComponent }) =>
-        this.sideMenu().createComponent(SideMenuComponent, { bindings: [inputBinding('items', this.navbar)] }),
+      ({ SideMenuComponent }) => {
+        // The code may arrive after the root view is gone (tests, a reload in flight).
+        const host = this.sideMenu();
+        if (!this.destroyed && host) {
+          host.createComponent(SideMenuComponent, { bindings: [inputBinding('items', this.navbar)] });
+        }
+      },
       (error: unknown) => console.error('AppComponent/side menu', error),
     );
   }
