@@ -328,10 +328,7 @@ test.describe('the online wait', () => {
     expect((await storedOrders(page)).map((o) => o['id'])).toEqual([10501]);
   });
 
-  test('after "Отмена" with the status failing, the poll slows down and no longer holds the app', async ({
-    page,
-    standIn,
-  }) => {
+  test('after "Отмена" with the status failing, the poll slows down', async ({ page, standIn }) => {
     await standIn.state({ settings: { app: { robokassa: { interfaceType: 'url', testMode: 1 } } } });
     await page.clock.install();
     await readyToOrder(page);
