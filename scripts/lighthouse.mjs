@@ -1,14 +1,17 @@
-// `npm run lighthouse [-- /page]`: three mobile Lighthouse runs against the preview, median printed.
+// `npm run lighthouse [-- /page ...]`: three mobile Lighthouse runs of each page against the preview,
+// one table of the medians and the spread (lowest to highest) of the runs. Default: "/" and "/select-shop".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import { appUrl, distDir, findChromium, isRoot, root, waitForUrl } from './common.mjs';
 
 const runs = 3;
-const pagePath = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? '/catalog';
-const target = new URL(pagePath, appUrl).href;
+const lighthouseVersion = createRequire(import.meta.url)('lighthouse/package.json').version;
+const given = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const pagePaths = given.length > 0 ? given : ['/', '/select-shop'];
 const reportDir = join(root, '.lighthouse');
 
 const chromePath = process.env.CHROME_PATH || findChromium() || '/usr/bin/chromium';
@@ -64,7 +67,7 @@ const metricIds = {
   cls: 'cumulative-layout-shift',
 };
 
-async function once(index) {
+async function once(target, file) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent' });
   try {
     const result = await lighthouse(target, {
@@ -77,8 +80,8 @@ async function once(index) {
       throw new Error('Lighthouse returned nothing');
     }
     const { lhr, report } = result;
-    writeFileSync(join(reportDir, `run-${index}.json`), report[0]);
-    writeFileSync(join(reportDir, `run-${index}.html`), report[1]);
+    writeFileSync(join(reportDir, `${file}.json`), report[0]);
+    writeFileSync(join(reportDir, `${file}.html`), report[1]);
     if (lhr.runtimeError) {
       throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     }
@@ -99,27 +102,49 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const ms = (value) => `${Math.round(value)} ms`;
-const line = (label, r) =>
-  `  ${label.padEnd(8)} score ${String(r.score).padStart(3)}   FCP ${ms(r.fcp).padStart(8)}   ` +
-  `LCP ${ms(r.lcp).padStart(8)}   TBT ${ms(r.tbt).padStart(7)}   CLS ${r.cls.toFixed(3)}`;
+const metrics = [
+  ['score', (v) => String(Math.round(v))],
+  ['fcp', (v) => `${(v / 1000).toFixed(2)} s`],
+  ['lcp', (v) => `${(v / 1000).toFixed(2)} s`],
+  ['tbt', (v) => `${Math.round(v)} ms`],
+  ['cls', (v) => v.toFixed(3)],
+];
+/** "median (lowest–highest)" of one metric over the runs. */
+const cell = (results, [key, format]) => {
+  const values = results.map((r) => r[key]);
+  return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+};
+const fileName = (path) => (path.replace(/[^\w-]+/g, '_').replace(/^_|_$/g, '') || 'home').slice(0, 60);
 
 let exitCode = 0;
 try {
   await Promise.race([waitForUrl(`${appUrl}/`, built ? 60_000 : 900_000), previewEnded]);
   mkdirSync(reportDir, { recursive: true });
-  console.log(`Lighthouse (mobile, performance) on ${target}, ${runs} runs`);
-  const results = [];
-  for (let i = 1; i <= runs; i += 1) {
-    const r = await once(i);
-    results.push(r);
-    console.log(line(`run ${i}`, r));
+  const rows = [];
+  for (const path of pagePaths) {
+    const target = new URL(path, appUrl).href;
+    const results = [];
+    for (let i = 1; i <= runs; i += 1) {
+      const r = await once(target, `${fileName(path)}-${i}`);
+      results.push(r);
+      console.log(
+        `  ${path} run ${i}: score ${r.score}, FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, ` +
+          `TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`,
+      );
+    }
+    rows.push([path, ...metrics.map((metric) => cell(results, metric))]);
   }
-  const summary = Object.fromEntries(
-    ['score', 'fcp', 'lcp', 'tbt', 'cls'].map((key) => [key, median(results.map((r) => r[key]))]),
-  );
-  console.log(line('median', summary));
-  console.log(`  reports: ${join('.lighthouse', 'run-N.html')}`);
+  const header = ['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS'];
+  console.log('');
+  console.log(`Lighthouse ${lighthouseVersion}, mobile defaults, performance; median of ${runs} runs (lowest–highest)`);
+  console.log('');
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|${header.map(() => '---').join('|')}|`);
+  for (const row of rows) {
+    console.log(`| ${row.join(' | ')} |`);
+  }
+  console.log('');
+  console.log(`  reports: ${join('.lighthouse', '<page>-<run>.html')}`);
 } catch (error) {
   console.error(`lighthouse: ${error.message}`);
   exitCode = 1;

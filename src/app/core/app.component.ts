@@ -91,7 +91,15 @@ export class AppComponent implements OnInit {
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    afterNextRender(() => this.addSideMenu());
+    afterNextRender(() => {
+      // drawn when the browser is idle, so that the first screen does not wait for it
+      const win = this.document.defaultView;
+      if (win?.requestIdleCallback) {
+        win.requestIdleCallback(() => this.addSideMenu(), { timeout: 2000 });
+      } else {
+        this.addSideMenu();
+      }
+    });
     this.config.getDarkColorScheme();
     const now = new Date();
     this.nowHours = now.getHours();

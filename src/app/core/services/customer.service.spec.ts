@@ -267,7 +267,8 @@ describe('CustomerService history overlay', () => {
     const { service } = setup([CustomerEffects, provideMockActions(() => actions$)]);
     TestBed.inject(CustomerEffects).getCustomer$.subscribe();
     // the effect fetches the customer service once it is made
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await import('./customer.service');
+    await new Promise((resolve) => setTimeout(resolve));
     expect(service.emptyUserName).toBe(true);
     TestBed.inject(AuthService).customerData = { ...new CustomerData(), name };
     actions$.next(CustomerActions.getCustomer());

@@ -12,6 +12,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { MarkupPipe } from '../../shared/pipes/markup.pipe';
 import { NavItem } from '../models';
 import { ConfigService } from '../services/config.service';
 import { ShopService } from '../services/shop.service';
@@ -35,6 +36,7 @@ function anchorKind(item: NavItem): 'route' | 'link' | null {
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
   imports: [
+    MarkupPipe,
     RouterLink,
     IonRouterLink,
     IonMenu,

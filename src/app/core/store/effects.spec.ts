@@ -36,7 +36,10 @@ const shop = (id: number) =>
 const card = { card: 1 } as unknown as CardAccount;
 
 /** The card and customer effects fetch their services once they are made. */
-const servicesFetched = () => new Promise((resolve) => setTimeout(resolve, 20));
+const servicesFetched = async () => {
+  await Promise.all([import('../services/card.service'), import('../services/customer.service')]);
+  await new Promise((resolve) => setTimeout(resolve));
+};
 
 function setup() {
   const actions$ = new ReplaySubject<Action>();

@@ -22,6 +22,7 @@ import { Overlays } from '../../core/services/overlays.service';
 import { PromotionsService } from '../../core/services/promotions.service';
 import { ShopService } from '../../core/services/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
+import { MarkupPipe } from '../../shared/pipes/markup.pipe';
 import { TruncatePipe } from '../../shared/pipes/truncate.pipe';
 import { CatalogPage, FIRST_ORDER_CONFIRM, SEASONAL_SCRIPT_PATH } from './catalog.page';
 import { ProductSizesComponent } from '../../shared/product-sizes.component';
@@ -149,7 +150,7 @@ function setup(options: Options = {}) {
 
   TestBed.configureTestingModule({
     declarations: [CatalogPage, TruncatePipe],
-    imports: [ProductSizesComponent],
+    imports: [ProductSizesComponent, MarkupPipe],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideMockStore({

@@ -19,6 +19,7 @@ import { PromotionsService } from '../../core/services/promotions.service';
 import { ShopListState, ShopService } from '../../core/services/shop.service';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 import { OverlayRef } from '../../core/utils/overlay-ref';
+import { MarkupPipe } from '../../shared/pipes/markup.pipe';
 import { MENU_EMPTY_TEXT, MENU_LOADING_MS, SelectShopPage } from './select-shop.page';
 
 const shop = (id: number, fields: Partial<Shop> = {}): Shop => ({
@@ -95,6 +96,7 @@ function setup(options: Options = {}) {
 
   TestBed.configureTestingModule({
     declarations: [SelectShopPage],
+    imports: [MarkupPipe],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       // stricter than zone.js: a redraw only when a template event, the async pipe or a signal asks
