@@ -1,4 +1,5 @@
 import { Component, Input } from '@angular/core';
+import { MarkupPipe } from './pipes/markup.pipe';
 
 /** What the server gives as a product's volume or weight, when it gives one. */
 function present(value: unknown): value is string | number {
@@ -16,11 +17,12 @@ export function productSizes(product: { volume?: unknown; weight?: unknown } | n
  */
 @Component({
   selector: 'app-sizes',
+  imports: [MarkupPipe],
   template: `@for (part of parts; track $index) {
     @if (!$first) {
       /
     }
-    <span [innerHTML]="part"></span>
+    <span [innerHTML]="part | markup"></span>
   }`,
 })
 export class ProductSizesComponent {
