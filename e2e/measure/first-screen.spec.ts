@@ -6,6 +6,7 @@ test.use({ extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } });
 
 for (const [address, selector] of [
   ['/', 'app-home'],
+  ['/select-shop', 'app-select-shop'],
   ['/catalog', 'app-catalog'],
 ] as const) {
   test(`the first screen of ${address} stays within 220 kB of JS and CSS`, async ({ page }) => {
