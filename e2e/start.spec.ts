@@ -56,3 +56,15 @@ test('the start-up probe is a bare GET of the API root', async ({ page, standIn 
     expect(Object.keys(probe.headers).map((name) => name.toLowerCase())).not.toContain('appinfo');
   }
 });
+
+test('a start-up probe that never answers ends on the no-connection page', async ({ page, standIn }) => {
+  await standIn.fault({ path: '/api', kind: 'delay', ms: 120_000, exact: true, count: 0 });
+  await page.clock.install();
+
+  await page.goto('/catalog', { waitUntil: 'commit' });
+  await expect.poll(async () => (await standIn.log()).some((entry) => entry.path === '/api')).toBe(true);
+  await page.clock.fastForward(31_000);
+
+  await expect(page.locator('app-notconnect')).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/catalog');
+});

@@ -1,5 +1,5 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import {
   NoPreloading,
@@ -20,6 +20,7 @@ import { storeDevtools } from './store/devtools';
 import { reducers } from './store';
 import { appEffects } from './store/effects';
 import { MARKET_OPENER, nativeMarketOpener } from './native/market';
+import { requestTimeLimit } from './services/request-time-limit';
 
 // Providers only, no NgModule: the app starts with less code that way.
 export const appConfig: ApplicationConfig = {
@@ -35,7 +36,7 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ paramsInheritanceStrategy: 'always' }),
       withPreloading(NoPreloading),
     ),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors([requestTimeLimit]), withInterceptorsFromDi()),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideStartUp(),
     // Every formatted date, number and sum of the app is "ru" (LOCALE_ID below): its data is
