@@ -120,6 +120,9 @@ async function checkAccessibility(page: Page, options: AxeOptions = {}): Promise
     });
 }
 
+/** What Ionic animates when a page or a modal comes in. */
+const PAGE_TRANSITIONS = '.ion-page, .modal-wrapper, ion-backdrop';
+
 export const test = base.extend<{ standIn: StandIn; axe: AxeCheck }>({
   // Every test starts from the stand-in's fixtures, whether it asks for the helper or not.
   standIn: [
@@ -135,6 +138,18 @@ export const test = base.extend<{ standIn: StandIn; axe: AxeCheck }>({
 
   axe: async ({ page }, use, testInfo) => {
     await use(async (options) => {
+      // A page still fading in is read with its colours half-blended into the background.
+      await page
+        .waitForFunction(
+          (selector) =>
+            document.getAnimations().every((animation) => {
+              const target = (animation.effect as KeyframeEffect | null)?.target;
+              return !(target instanceof Element && target.matches(selector)) || animation.playState !== 'running';
+            }),
+          PAGE_TRANSITIONS,
+          { timeout: 3000 },
+        )
+        .catch(() => undefined);
       const findings = await checkAccessibility(page, options);
       if (findings.length > 0) {
         await testInfo.attach(`axe ${new URL(page.url()).pathname}`, {
