@@ -13,14 +13,15 @@ export function breaksNameLetters(control: AbstractControl | null | undefined): 
 
 /**
  * The error line of a name field: the letter rule when the name is filled
- * and breaks it, else the required-field line. Put it inside `mat-error`.
+ * and breaks it, else the required-field line (the projected content, when a
+ * form words it its own way). Put it inside `mat-error`.
  */
 @Component({
   selector: 'app-name-error',
   template: `@if (letters) {
       {{ lettersText }}
     } @else {
-      Это <strong>Обязательное поле</strong>
+      <ng-content>Это <strong>Обязательное поле</strong></ng-content>
     }`,
 })
 export class NameErrorComponent {

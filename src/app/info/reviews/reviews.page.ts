@@ -18,7 +18,6 @@ import { CustomerActions, selectConfig, selectCustomer } from '../../core/store'
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { breaksNameLetters, NAME_LETTERS_ERROR } from '../../shared/name-error.component';
 import { ProfileFields } from '../../shared/profile-field';
 import { buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
@@ -35,7 +34,6 @@ const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
 export class ReviewsPage {
   readonly config = inject(ConfigService);
   readonly reviews = inject(ReviewsService);
-  readonly nameLettersError = NAME_LETTERS_ERROR;
   private readonly auth = inject(AuthService);
   private readonly customers = inject(CustomerService);
   private readonly global = inject(GlobalService);
@@ -113,11 +111,6 @@ export class ReviewsPage {
 
   canSend(): boolean {
     return this.reviewForm.valid && !this.reviews.inProgress && this.signedIn();
-  }
-
-  /** A filled name with letters outside the rule gets its own hint: the usual slip is ё or a Latin letter. */
-  nameLettersWrong(): boolean {
-    return breaksNameLetters(this.controls.name);
   }
 
   /** Reads `type` and `subject` of the address, once. */
