@@ -31,7 +31,7 @@ export class CodeStepComponent {
   @Output() readonly failed = new EventEmitter<unknown>();
 
   readonly matcher = new FormErrorStateMatcher();
-  readonly user = this.auth.getUser();
+  readonly user = this.auth.signInPhone();
   readonly sending = signal(false);
 
   readonly confirmForm = this.fb.group({

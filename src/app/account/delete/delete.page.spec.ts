@@ -7,7 +7,9 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
+import { CustomerData } from '../../core/models';
 import { FULL_LOAD } from '../../core/services/auth.service';
+import { CustomerService } from '../../core/services/customer.service';
 import { DeleteViewModule } from './delete-view.module';
 import { DeletePage } from './delete.page';
 
@@ -141,6 +143,29 @@ describe('DeletePage', () => {
     expect((t.button('Да') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>, number[]]>([
+    ['accepted', { result: true, message: 'Удалено' }, [70002, 70003]],
+    ['refused', { result: false, message: 'Нет' }, [70001, 70002, 70003, 70004]],
+  ])("%s: the device keeps no order of the deleted customer, the others' and the cart stay", async (_, body, kept) => {
+    const orders = [
+      { id: 70001, userId: 501, userData: { name: 'Анна' } },
+      { id: 70002, userId: 502, userData: { name: 'Игорь' } },
+      { id: 70003, userId: null, userData: { name: 'Гость' } },
+      { id: 70004, userId: '501', userData: { name: 'Анна' } },
+    ];
+    localStorage.setItem(key('order'), JSON.stringify(orders));
+    localStorage.setItem(key('cart'), '[{"id":1001,"amount":2}]');
+    const t = setup();
+    TestBed.inject(CustomerService).userData = { id: 501, phone: 9161234567 } as CustomerData;
+    t.button('Да').click();
+    deletions()[0].flush(body);
+    await vi.advanceTimersByTimeAsync(3000);
+    logouts()[0].flush({ success: true, result: true });
+    const left = JSON.parse(localStorage.getItem(key('order')) ?? '[]') as { id: number }[];
+    expect(left.map((order) => order.id)).toEqual(kept);
+    expect(localStorage.getItem(key('cart'))).toBe('[{"id":1001,"amount":2}]');
+  });
+
   it('a refused deletion still signs out as the sign-out rule says when the server agrees', async () => {
     const t = setup();
     t.button('Да').click();
@@ -186,10 +211,24 @@ describe('DeletePage', () => {
     },
   );
 
-  it('without a stored login nothing is sent: the sign-in, with the way back to the personal data', () => {
-    const t = setup({ user: null });
+  it.each([null, 'abc', 'NaN', '', '1e3', '+79161234567'])(
+    'a stored login %j that is no phone: the deletion names the phone of the record',
+    (user) => {
+      const t = setup({ user });
+      TestBed.inject(CustomerService).userData = { phone: 9035550101 } as CustomerData;
+      t.button('Да').click();
+      const [request] = deletions();
+      expect(request.request.params.get('phone')).toBe('9035550101');
+      request.flush({ result: false, message: 'Нет' });
+    },
+  );
+
+  it('with neither a stored login nor a record phone nothing is sent: the sign-in, with the way back', () => {
+    const t = setup({ user: '1e3' });
     t.button('Да').click();
     expect(deletions()).toHaveLength(0);
+    // else the sign-in page would send a signed-in customer straight back
+    expect(token()).toBeNull();
     expect(sessionStorage.getItem(key('pathBack'))).toBe('/profile/detail');
     expect(t.router.navigateByUrl).toHaveBeenCalledWith('/profile/auth');
     expect(t.modal.dismiss).toHaveBeenCalled();

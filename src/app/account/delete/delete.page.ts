@@ -7,7 +7,7 @@ import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { NavService } from '../../core/services/nav.service';
-import { storedLogin } from '../user/customer-fields';
+import { OrderService } from '../../core/services/order.service';
 
 export const DELETE_TOAST_MS = 3000;
 
@@ -28,6 +28,7 @@ export class DeletePage {
   private readonly config = inject(ConfigService);
   private readonly customer = inject(CustomerService);
   private readonly nav = inject(NavService);
+  private readonly orders = inject(OrderService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly fullLoad = inject(FULL_LOAD);
@@ -35,7 +36,6 @@ export class DeletePage {
   private readonly modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
 
   readonly pageTitle = 'Удалить профиль';
-  readonly user = storedLogin(this.auth.getUser());
   /** From the tap on "Да" until the request has failed (or for good, once the sign-out is on its way). */
   readonly busy = signal(false);
 
@@ -52,12 +52,15 @@ export class DeletePage {
     if (this.busy()) {
       return;
     }
-    if (this.user === null) {
+    const phone = this.auth.signInPhone(this.customer.userData);
+    if (phone === null) {
+      // without its phone the sign-in cannot be used: the sign-in page must not send the customer back
+      this.auth.removeAuth();
       this.toSignIn();
       return;
     }
     this.busy.set(true);
-    this.customer.delete(this.user).subscribe({
+    this.customer.delete(phone).subscribe({
       next: (answer) => void this.afterAnswer(answer),
       error: (text: unknown) => {
         this.busy.set(false);
@@ -94,6 +97,10 @@ export class DeletePage {
    */
   private signOut(accountGone: boolean): void {
     const logout = this.auth.logout();
+    if (accountGone) {
+      // the cart is no personal data: it stays
+      this.orders.removeOrdersOf(this.customerId());
+    }
     const request = accountGone
       ? logout.pipe(
           finalize(() => {
@@ -103,6 +110,11 @@ export class DeletePage {
         )
       : logout;
     request.subscribe({ error: () => undefined });
+  }
+
+  /** Whose orders the device forgets: the record the pages hold, else the sign-in check's. */
+  private customerId(): number | string | null {
+    return this.customer.userData?.id || this.auth.customerData.id || null;
   }
 
   private toSignIn(): void {

@@ -11,7 +11,6 @@ import {
   phoneVerified,
   roleRow,
   saveBody,
-  storedLogin,
   writtenBack,
 } from './customer-fields';
 
@@ -88,16 +87,6 @@ describe('personal data rows', () => {
     ['no settings yet', null, false, { shown: false, text: '' }],
   ])('the role row with %s', (_, value, testMode, row) => {
     expect(roleRow(value === null ? null : settings(value), testMode)).toEqual(row);
-  });
-
-  it.each<[string | null, number | null]>([
-    ['9161234567', 9161234567],
-    ['9161234567x', 9161234567],
-    [null, null],
-    ['', null],
-    ['null', null],
-  ])('the stored login %j reads %j', (user, login) => {
-    expect(storedLogin(user)).toBe(login);
   });
 });
 

@@ -115,12 +115,6 @@ export function roleRow(settings: Config | null | undefined, testMode: boolean):
   return { shown: testMode || role === 10, text: typeof text === 'string' ? text : '' };
 }
 
-/** The stored sign-in phone as a whole number; null when there is none. */
-export function storedLogin(user: string | null | undefined): number | null {
-  const number = parseInt(String(user ?? ''), 10);
-  return Number.isFinite(number) && number > 0 ? number : null;
-}
-
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 
 /** The save of one field: that field alone; an empty value sends nothing. */

@@ -179,12 +179,18 @@ describe('UserPage phone change', () => {
     expect(t.toasts()).toEqual([['Код отправлен', 2000, undefined]]);
   });
 
-  it('escapes the stored login in the alert markup', async () => {
-    const t = await shown({ user: '9161234567<img src=x onerror=alert(1)>' });
-    const { alert } = await proceed(t);
-    expect(alert.options['message']).toContain('+79161234567&lt;img');
-    expect(alert.options['message']).not.toContain('<img');
-  });
+  it.each([null, 'abc', 'NaN', '', '1e3', '+79161234567', '9161234567<img src=x onerror=alert(1)>'])(
+    'a stored login %j that is no phone: the alert and the code name the phone of the record',
+    async (user) => {
+      const t = await shown({ user }, { ...ANNA, phone: 9035550101 });
+      const { alert, go } = await proceed(t);
+      expect(alert.options['message']).toBe('Для изменения этих данных, мы отправим код подтверждения на +79035550101');
+      go();
+      t.http.expectOne(GET_CODE + '?user=9035550101&isTest=true').flush({ result: true, message: 'Код отправлен' });
+      await settle();
+      expect(t.modals.create).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<[string, (r: TestRequest) => void, unknown[][]]>([
     [
@@ -204,14 +210,20 @@ describe('UserPage phone change', () => {
     expect(t.toasts()).toEqual(toasts);
   });
 
-  it.each([null, 'null', ''])('without a stored login (%j) no alert and no code: the sign-in', async (user) => {
-    const t = await shown({ user });
-    t.page.changeField('phone');
-    await settle();
-    expect(t.alert.created).toHaveLength(0);
-    expect(sessionStorage.getItem(key('pathBack'))).toBe('/profile/detail');
-    expect(t.router.navigateByUrl).toHaveBeenCalledWith('/profile/auth');
-  });
+  it.each([null, 'null', '', '1e3'])(
+    'with neither a stored login (%j) nor a record phone: no alert and no code, the sign-in with the way back',
+    async (user) => {
+      const t = await shown({ user }, { ...ANNA, phone: null });
+      t.page.changeField('phone');
+      await settle();
+      expect(t.alert.created).toHaveLength(0);
+      expect(t.http.match((r) => r.url === GET_CODE)).toHaveLength(0);
+      // else the sign-in page would send a signed-in customer straight back
+      expect(localStorage.getItem(key('token'))).toBeNull();
+      expect(sessionStorage.getItem(key('pathBack'))).toBe('/profile/detail');
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/profile/auth');
+    },
+  );
 });
 
 describe('UserPage e-mail verification', () => {

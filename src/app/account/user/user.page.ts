@@ -11,7 +11,6 @@ import { CustomerService } from '../../core/services/customer.service';
 import { NavService } from '../../core/services/nav.service';
 import { Overlays } from '../../core/services/overlays.service';
 import { selectConfig } from '../../core/store';
-import { escapeHtml } from '../../core/utils/html';
 import { isRecord } from '../../core/utils/json';
 import { DeletePage } from '../delete/delete.page';
 import { UpdatePage } from '../update/update.page';
@@ -23,7 +22,6 @@ import {
   fieldDescriptors,
   phoneVerified,
   roleRow,
-  storedLogin,
 } from './customer-fields';
 
 export type RecordState = 'loading' | 'loaded' | 'failed';
@@ -51,7 +49,6 @@ export class UserPage {
   readonly pathParams = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('name'))), {
     initialValue: null,
   });
-  readonly user = this.auth.getUser();
   readonly testMode = this.config.getTest();
   private readonly settings = toSignal(this.store.select(selectConfig), { initialValue: null });
 
@@ -147,8 +144,10 @@ export class UserPage {
 
   /** The phone change: a code goes to the current number first. */
   async presentAlertConfirm(descriptor: FieldDescriptor): Promise<void> {
-    const login = storedLogin(this.user);
+    const login = this.auth.signInPhone(this.customer());
     if (login === null) {
+      // without its phone the sign-in cannot be used: the sign-in page must not send the customer back here
+      this.auth.removeAuth();
       this.toSignIn();
       return;
     }
@@ -160,7 +159,7 @@ export class UserPage {
       const alert = await this.overlays.createAlert({
         cssClass: 'alert-changed',
         header: 'Внимание!',
-        message: `Для изменения этих данных, мы отправим код подтверждения на +7${escapeHtml(this.user)}`,
+        message: `Для изменения этих данных, мы отправим код подтверждения на +7${login}`,
         buttons: [
           {
             text: 'Отмена',
@@ -211,7 +210,7 @@ export class UserPage {
     });
   }
 
-  private askCode(login: number, descriptor: FieldDescriptor): void {
+  private askCode(login: string, descriptor: FieldDescriptor): void {
     if (this.askingCode) {
       return;
     }

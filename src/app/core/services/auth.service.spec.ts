@@ -348,6 +348,42 @@ describe('AuthService start-up check', () => {
   });
 });
 
+describe('AuthService phone of the sign-in', () => {
+  const NOT_A_PHONE = ['abc', 'NaN', '', '1e3', '+79161234567', '79161234567', '916123456', '9161234567x'];
+
+  it.each(NOT_A_PHONE)('a stored login %j is no phone: the check sends none and the record mends it', (login) => {
+    signIn();
+    localStorage.setItem(key('user'), login);
+    const { service, http } = setup();
+    expect(service.signInPhone()).toBeNull();
+    expect(service.signInPhone({ phone: 9035550101 })).toBe('9035550101');
+    const req = http.expectOne(`${API}/auth/check/`);
+    expect(req.request.body).toEqual({ user: null, isTest: false });
+    req.flush({ result: true, data: { isMember: true, customer: { id: 501, phone: 9161234567 } } });
+    expect(localStorage.getItem(key('user'))).toBe('9161234567');
+    expect(service.signInPhone()).toBe('9161234567');
+  });
+
+  it('a stored ten-digit login is the phone, whatever the record says', () => {
+    signIn();
+    const { service, http } = setup();
+    http
+      .expectOne(`${API}/auth/check/`)
+      .flush({ result: true, data: { isMember: true, customer: { id: 501, phone: 9035550101 } } });
+    expect(localStorage.getItem(key('user'))).toBe('9161234567');
+    expect(service.signInPhone({ phone: 9267770303 })).toBe('9161234567');
+  });
+
+  it.each<[unknown]>([[null], [undefined], [0], ['abc'], [91612345.67]])(
+    'with no stored login, a record phone %j and none from the check there is no phone',
+    (phone) => {
+      localStorage.setItem(key('user'), 'abc');
+      const { service } = setup();
+      expect(service.signInPhone({ phone })).toBeNull();
+    },
+  );
+});
+
 describe('AuthService sign-out', () => {
   it.each([
     ['result true', (r: Flush) => r.flush({ result: true }), [], true],

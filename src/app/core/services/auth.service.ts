@@ -213,6 +213,15 @@ export class AuthService {
     return this.config.getUser();
   }
 
+  /**
+   * The customer's phone for the requests that name it: the stored login when
+   * it is a ten-digit phone, else the phone of the customer record (the one
+   * given, else the sign-in check's); null with neither.
+   */
+  signInPhone(record?: { phone?: unknown } | null): string | null {
+    return tenDigitPhone(this.getUser()) ?? tenDigitPhone(record?.phone) ?? tenDigitPhone(this.customerData.phone);
+  }
+
   setUser(phone: string | number): void {
     this.config.setLocalStorage(this.config.keys('user'), String(phone));
   }
@@ -281,7 +290,7 @@ export class AuthService {
     if (!this.hasToken()) {
       return;
     }
-    this.check({ user: this.getUser() }).subscribe({
+    this.check({ user: tenDigitPhone(this.getUser()) }).subscribe({
       next: (answer) => {
         if (!answer || !isRecord(answer.data) || !answer.result) {
           return;
@@ -293,6 +302,11 @@ export class AuthService {
         }
         const customer = answer.data.customer;
         if (isRecord(customer)) {
+          const phone = tenDigitPhone(customer.phone);
+          // a stored login that is no phone is mended from the customer's own record
+          if (phone !== null && tenDigitPhone(this.getUser()) === null) {
+            this.setUser(phone);
+          }
           this.storeIfSet('token_expires', customer.token_expires);
           this.storeIfSet('token_created', customer.token_created);
           this.customerData$.next(customer);
@@ -336,6 +350,12 @@ export class AuthService {
       this.config.setLocalStorage(this.config.keys(name), String(value));
     }
   }
+}
+
+/** A phone as the server knows it, ten digits without the country code; null for anything else. */
+export function tenDigitPhone(value: unknown): string | null {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return /^\d{10}$/.test(text) ? text : null;
 }
 
 function isInvalidKey(error: unknown): boolean {

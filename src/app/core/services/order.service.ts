@@ -80,6 +80,16 @@ export function onlineAnswerProblem(answer: unknown): OnlineAnswerProblem | null
   return null;
 }
 
+export type CustomerId = number | string | null | undefined;
+
+/** A customer id as the device's order list compares it; null for none (the record's default is 0). */
+function customerKey(id: unknown): string | null {
+  return (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ||
+    (typeof id === 'string' && id !== '' && id !== '0')
+    ? String(id)
+    : null;
+}
+
 /** Sending orders, polling an order's status, and the list of orders placed from this device. */
 @Injectable({ providedIn: 'root' })
 export class OrderService {
@@ -149,6 +159,34 @@ export class OrderService {
 
   clear(): void {
     this.config.deleteLocalStorage(this.listKey());
+  }
+
+  /** The device's orders placed by one customer (same `userId`); none for a customer not known. */
+  ordersOf(customerId: CustomerId): OrderData[] {
+    const id = customerKey(customerId);
+    return id === null ? [] : this.readStored().list.filter((order) => customerKey(order.userId) === id);
+  }
+
+  /**
+   * Removes one customer's orders from the device's list, the others stay: a
+   * deleted account leaves no personal data on the device.
+   */
+  removeOrdersOf(customerId: CustomerId): void {
+    const id = customerKey(customerId);
+    const stored = this.readStored();
+    if (id === null || stored.unreadable !== null) {
+      return;
+    }
+    const kept = stored.list.filter((order) => customerKey(order.userId) !== id);
+    if (kept.length === stored.list.length) {
+      return;
+    }
+    this.items = kept;
+    if (kept.length === 0) {
+      this.clear();
+    } else {
+      this.config.setLocalStorage(this.listKey(), JSON.stringify(kept));
+    }
   }
 
   // ---- requests ----

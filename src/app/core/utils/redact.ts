@@ -15,6 +15,11 @@ const SECRET_KEYS = new Set([
   'authorization',
   'payment_params',
   'password',
+  'password1',
+  'password2',
+  'api_key',
+  'apikey',
+  'secret',
 ]);
 
 export const REDACTED = '***';

@@ -26,7 +26,14 @@ import { DebugPage } from './debug.page';
 
 const API = environment.config.url.api;
 
-function setup(options: { native?: boolean; token?: string | null; statusBarFails?: boolean } = {}) {
+interface Options {
+  native?: boolean;
+  token?: string | null;
+  statusBarFails?: boolean;
+  settings?: Record<string, unknown>;
+}
+
+function setup(options: Options = {}) {
   const fails = () => vi.fn(async () => Promise.reject(new Error('StatusBar is not implemented on web')));
   const ok = () => vi.fn(async () => undefined);
   const shell = options.statusBarFails
@@ -57,16 +64,19 @@ function setup(options: { native?: boolean; token?: string | null; statusBarFail
       { provide: Platform, useValue: { ...platformStub(), ready: async () => 'dom' } },
       provideMockStore({
         selectors: [
-          { selector: selectConfig, value: { app: { darkMode: 1 } } },
+          { selector: selectConfig, value: options.settings ?? { app: { darkMode: 1 } } },
           { selector: selectShops, value: [{ id: 7, title: 'Кремль' }] },
           { selector: selectShopSelected, value: { id: 7, title: 'Кремль' } },
-          { selector: selectCustomer, value: { name: 'Анна', phone: 9161234567, token: 'tok-anna-secret' } },
+          { selector: selectCustomer, value: { id: 501, name: 'Анна', phone: 9161234567, token: 'tok-anna-secret' } },
           { selector: selectCards, value: [{ card: '7001', timecode: '482913', balance: 120 }] },
         ],
       }),
       { provide: ShellBridge, useValue: shell },
       { provide: NoticeService, useValue: notices },
-      { provide: AuthService, useValue: { getToken: () => options.token ?? null } },
+      {
+        provide: AuthService,
+        useValue: { getToken: () => options.token ?? null, isUserLoggedIn: () => !!options.token, customerData: {} },
+      },
       { provide: NavService, useValue: { items: [{ title: 'О компании' }] } },
       { provide: CatalogService, useValue: { items: [{ id: 1, title: 'Роллы' }] } },
     ],
@@ -130,6 +140,46 @@ describe('DebugPage', () => {
       expect(all).not.toContain(secret);
     }
     expect(el.querySelectorAll('.panel-body').length).toBe(5);
+  });
+
+  it('"Конфиг" leaves out secret members at any level', async () => {
+    const { openPanel } = setup({
+      settings: {
+        support: { email: { value: 'help@velmora.ru' } },
+        password1: 'pw-1',
+        token: 'tok-2',
+        app: { provider: { SignatureValue: 'sig-3', nested: [{ api_key: 'key-4', payment_params: 'pp-5' }] } },
+      },
+    });
+    const text = await openPanel('Конфиг');
+    expect(text).toContain('help@velmora.ru');
+    expect(text).toContain('"nested": [');
+    for (const secret of ['pw-1', 'tok-2', 'sig-3', 'key-4', 'pp-5', 'password1', 'SignatureValue', 'api_key']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it.each<[string, string | null, number[]]>([
+    ['signed in: only the orders of the customer', 'tok-anna', [70001, 70003]],
+    ['signed out: no order', null, []],
+  ])('"Local Storage" of the device\'s orders, %s', async (_, token, shown) => {
+    localStorage.setItem(
+      '_vmapp_order',
+      JSON.stringify([
+        { id: 70001, userId: 501, userData: { name: 'Анна' } },
+        { id: 70002, userId: 502, userData: { name: 'Игорь', phone: '9035550101' } },
+        { id: 70003, userId: '501', userData: { name: 'Анна' } },
+        { id: 70004, userId: null, userData: { name: 'Гость' } },
+      ]),
+    );
+    localStorage.setItem('_vmapp_order_unreadable', '[{"userData":{"name":"Игорь"}');
+    const { openPanel } = setup({ token });
+    const text = await openPanel('Local Storage');
+    const entries = JSON.parse(text.slice(text.indexOf('{'))) as Record<string, string>;
+    const orders = entries['_vmapp_order'] ? (JSON.parse(entries['_vmapp_order']) as { id: number }[]) : [];
+    expect(orders.map((order) => order.id)).toEqual(shown);
+    expect(text).not.toContain('Игорь');
+    expect(text).not.toContain('Гость');
   });
 
   it('asks for the push lists on each tap on their panel headers', async () => {

@@ -8,6 +8,7 @@ import { ShellBridge, StatusBarStyle } from '../../core/native/shell.service';
 import { AuthService } from '../../core/services/auth.service';
 import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
+import { DeviceViews } from '../../core/services/device-views.service';
 import { NavService } from '../../core/services/nav.service';
 import { NoticeService } from '../../core/services/notice.service';
 import { StoreKind } from '../../core/services/storage.service';
@@ -19,7 +20,7 @@ import {
   selectShops,
   selectShopSelected,
 } from '../../core/store';
-import { redact, storageView, withoutSecrets } from '../../core/utils/redact';
+import { redact, withoutSecrets } from '../../core/utils/redact';
 
 export interface DebugPanel {
   id: string;
@@ -49,7 +50,8 @@ const json = (value: unknown): string => JSON.stringify(value ?? null, null, 2) 
 /**
  * The testers' page: switches for test mode, the colour scheme and the status
  * bar, and the app's state as JSON. No secret is shown: the views leave out
- * tokens, the payment parameters and the cards' time codes.
+ * tokens, the payment parameters, secret settings and the cards' time codes;
+ * of the device's orders only the signed-in customer's own show.
  */
 @Component({
   selector: 'app-debug',
@@ -67,6 +69,7 @@ export class DebugPage {
   private readonly catalog = inject(CatalogService);
   private readonly store = inject(Store);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly views = inject(DeviceViews);
 
   readonly statusBarShow = signal(false);
   readonly statusBarStyle = signal<StatusBarStyle>(StatusBarStyle.Default);
@@ -95,16 +98,16 @@ export class DebugPage {
     {
       id: 'session',
       title: 'Session Storage',
-      blocks: () => [json(storageView(this.config.getAllSessionStorage()))],
+      blocks: () => [json(this.views.sessionStorage())],
       clears: 'session',
     },
     {
       id: 'local',
       title: 'Local Storage',
-      blocks: () => [json(storageView(this.config.getAllLocalStorage()))],
+      blocks: () => [json(this.views.localStorage())],
       clears: 'local',
     },
-    { id: 'config', title: 'Конфиг', blocks: () => [json(this.settings())] },
+    { id: 'config', title: 'Конфиг', blocks: () => [json(withoutSecrets(this.settings()))] },
     { id: 'nav', title: 'Навигация', blocks: () => [json(this.nav.items)] },
     {
       id: 'shops',

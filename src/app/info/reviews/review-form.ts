@@ -67,7 +67,10 @@ export function pictureProblem(file: File): string | null {
   return image && file.size <= MAX_PICTURE_BYTES ? null : PICTURE_HINT;
 }
 
-/** The error report's snapshot, secrets left out; its member order is the report's. */
+/**
+ * The error report's snapshot, secrets left out; its member order is the
+ * report's. The stores come as the diagnostics page shows them (`DeviceViews`).
+ */
 export function errorSnapshot(parts: {
   appInfo: AppInfoData;
   sessionStorage: Record<string, string>;
@@ -79,7 +82,7 @@ export function errorSnapshot(parts: {
     appInfo: parts.appInfo,
     sessionStorage: storageView(parts.sessionStorage),
     localStorage: storageView(parts.localStorage),
-    config: parts.config ?? null,
+    config: withoutSecrets(parts.config ?? null),
     customer: parts.customer ? withoutSecrets(parts.customer) : null,
   };
 }

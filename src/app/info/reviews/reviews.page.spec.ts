@@ -20,10 +20,10 @@ import { ReviewsPageModule } from './reviews.module';
 import { ReviewsPage } from './reviews.page';
 
 const API = environment.config.url.api;
-const ANNA = { name: 'Анна', phone: 9161234567, email: 'anna@example.ru', token: 'tok-anna-secret' };
+const ANNA = { id: 501, name: 'Анна', phone: 9161234567, email: 'anna@example.ru', token: 'tok-anna-secret' };
 const SETTINGS = { app: { darkMode: 1 }, noticeInApp: {} };
 
-function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown } = {}) {
+function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown; settings?: unknown } = {}) {
   const stubs = ionicStubs();
   const customers = { putData: vi.fn(), userData: undefined as unknown };
   const global = { presentPageNotices: vi.fn() };
@@ -41,7 +41,7 @@ function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown
       },
       provideMockStore({
         selectors: [
-          { selector: selectConfig, value: SETTINGS },
+          { selector: selectConfig, value: options.settings ?? SETTINGS },
           { selector: selectCustomer, value: options.customer === undefined ? ANNA : options.customer },
         ],
       }),
@@ -161,10 +161,35 @@ describe('ReviewsPage error snapshot', () => {
     expect(snapshot.localStorage).toEqual({ _vmapp_user: '9161234567', _vmapp_cart: '[{"id":1001,"amount":2}]' });
     expect(snapshot.sessionStorage).toEqual({});
     expect(snapshot.config).toEqual(SETTINGS);
-    expect(snapshot.customer).toEqual({ name: 'Анна', phone: 9161234567, email: 'anna@example.ru' });
+    expect(snapshot.customer).toEqual({ id: 501, name: 'Анна', phone: 9161234567, email: 'anna@example.ru' });
     expect(text).not.toMatch(/secret/);
     expect(text).not.toContain('\n');
   });
+
+  it.each<[string, boolean, number[]]>([
+    ['signed in', true, [70001]],
+    ['signed out', false, []],
+  ])(
+    "%s: the settings without their secret members, of the device's orders only the customer's own",
+    (_, signedIn, own) => {
+      localStorage.setItem(
+        '_vmapp_order',
+        JSON.stringify([
+          { id: 70001, userId: 501, userData: { name: 'Анна' } },
+          { id: 70002, userId: 502, userData: { name: 'Игорь', phone: '9035550101' } },
+        ]),
+      );
+      const settings = { app: { darkMode: 1, push: { api_key: 'key-secret' } }, password1: 'pw-secret' };
+      const { page } = setup({ signedIn, settings });
+      page.getBugReport();
+      const text = page.params.bugReport.value!;
+      const snapshot = JSON.parse(text);
+      expect(snapshot.config).toEqual({ app: { darkMode: 1, push: {} } });
+      const orders = snapshot.localStorage['_vmapp_order'];
+      expect(orders ? JSON.parse(orders).map((order: { id: number }) => order.id) : []).toEqual(own);
+      expect(text).not.toMatch(/secret|Игорь/);
+    },
+  );
 
   it('with no customer in the store the snapshot says null', () => {
     const { page } = setup({ customer: null });

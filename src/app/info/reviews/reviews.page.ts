@@ -11,6 +11,7 @@ import { NativeBridge } from '../../core/native/native-bridge.service';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
+import { DeviceViews } from '../../core/services/device-views.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
 import { ReviewsService } from '../../core/services/reviews.service';
@@ -44,6 +45,7 @@ export class ReviewsPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly profileFields = inject(ProfileFields);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly views = inject(DeviceViews);
 
   readonly pageTitle = 'Обратная связь';
   readonly testMode = this.config.isTest();
@@ -149,8 +151,8 @@ export class ReviewsPage {
     }
     const snapshot = errorSnapshot({
       appInfo: this.config.getAppInfo(),
-      sessionStorage: this.config.getAllSessionStorage(),
-      localStorage: this.config.getAllLocalStorage(),
+      sessionStorage: this.views.sessionStorage(),
+      localStorage: this.views.localStorage(),
       config: this.settings(),
       customer: this.customer(),
     });
