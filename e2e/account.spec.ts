@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, IGOR, signInAs, StandIn, storeOnce, test } from './fixtures';
+import { ANNA, expect, IGOR, signInAs, StandIn, storeOnce, test, todayAt } from './fixtures';
 
 const NEW_PHONE = '9990001122';
 
@@ -93,6 +93,38 @@ test.describe('personal data', () => {
       }
     });
   }
+
+  test('a birthday still to come or before 1900 is told and not saved; the date input offers only the days between', async ({
+    page,
+    standIn,
+  }) => {
+    const now = todayAt(12);
+    await page.clock.setFixedTime(now);
+    const day = (date: Date) =>
+      [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    await signInAs(page);
+    await openDetail(page);
+    await row(page, 'bday').locator('ion-label').click();
+    const input = editor(page).locator('input[type="date"]');
+    await expect(input).toHaveAttribute('min', '1900-01-01');
+    await expect(input).toHaveAttribute('max', day(now));
+    const save = editor(page).locator('ion-button', { hasText: 'Сохранить' });
+    for (const [typed, error] of [
+      ['2030-01-01', 'Эта дата ещё не наступила'],
+      [day(tomorrow), 'Эта дата ещё не наступила'],
+      ['1899-12-31', 'Не ранее 01.01.1900'],
+    ]) {
+      await input.fill(typed);
+      await expect(editor(page).locator('mat-error')).toHaveText(error);
+      await expect(save).toHaveAttribute('disabled');
+      await input.press('Enter');
+    }
+    await input.fill(day(now));
+    await expect(editor(page).locator('mat-error')).toHaveCount(0);
+    await expect(save).not.toHaveAttribute('disabled');
+    expect(await putBodies(standIn)).toEqual([]);
+  });
 
   test('the role row with role 10 leads to the diagnostics page', async ({ page, standIn }) => {
     await standIn.state({ settings: { customer: { role: 10 } } });

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, LoggedRequest, signInAs, storeOnce, test } from './fixtures';
+import { ANNA, expect, orderMorning, LoggedRequest, signInAs, storeOnce, test } from './fixtures';
 
 // Values that arrive with nothing done on the page (no tap, no key) must still be drawn: the app
 // redraws only when a template event, a signal or the async pipe asks for it. None of these tests
@@ -113,6 +113,7 @@ test('a toast after a slow answer shows, and the form is usable again', async ({
 
 /** Signed in as Анна, shop 7 chosen, one roll in the cart, online payment in a frame-less view. */
 async function readyToPay(page: Page) {
+  await orderMorning(page);
   await signInAs(page);
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
   await storeOnce(page, 'local', {

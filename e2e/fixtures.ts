@@ -203,6 +203,20 @@ export async function storeOnce(page: Page, kind: 'local' | 'session', values: R
 export const signInAs = (page: Page, customer: Customer = ANNA): Promise<void> =>
   storeOnce(page, 'local', { _vmapp_token: customer.token, _vmapp_user: customer.phone });
 
+/** Today at this local hour and minute. */
+export function todayAt(hours: number, minutes = 0): Date {
+  const day = new Date();
+  day.setHours(hours, minutes, 0, 0);
+  return day;
+}
+
+/**
+ * The order forms of the tests pick "12:30" today: the page's clock stands at 11:00 of the day,
+ * so that time is still ahead and the ordering window open, whatever the hour the tests run at.
+ * Timers keep running; only the date the page reads stands still.
+ */
+export const orderMorning = (page: Page): Promise<void> => page.clock.setFixedTime(todayAt(11));
+
 /** The page components of the app, by selector. */
 export const pageSelectors = [
   'app-actions',

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, LoggedRequest, signInAs, StandIn, storeOnce, test } from './fixtures';
+import { ANNA, expect, orderMorning, LoggedRequest, signInAs, StandIn, storeOnce, test } from './fixtures';
 
 const PHILADELPHIA = {
   id: 1001,
@@ -13,6 +13,7 @@ const PHILADELPHIA = {
 const GINGER = { ...PHILADELPHIA, id: 1002, artikul_id: 1002, title: 'Калифорния', price: 399, amount: 1 };
 
 async function readyToOrder(page: Page, cart: unknown[] = [PHILADELPHIA]) {
+  await orderMorning(page);
   await signInAs(page, ANNA);
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
   await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify(cart) });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Page } from '@playwright/test';
-import { ANNA, expect, IGOR, signInAs, StandIn, storeOnce, test } from './fixtures';
+import { ANNA, expect, orderMorning, IGOR, signInAs, StandIn, storeOnce, test } from './fixtures';
 
 const CART = [
   {
@@ -24,6 +24,7 @@ const orderForm = (page: Page) => page.locator('app-order');
 
 /** Signed in as Игорь, shop 7, two rolls in the cart, online payment in the frame mode. */
 async function readyToPay(page: Page, standIn: StandIn) {
+  await orderMorning(page);
   await standIn.state({ settings: { app: { ...fixtureApp, robokassa: { interfaceType: 'url', testMode: 1 } } } });
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
   await signInAs(page, IGOR);
@@ -116,6 +117,7 @@ test('a 401 on the order: signed out, cart and typed values kept, and after sign
   page,
   standIn,
 }) => {
+  await orderMorning(page);
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
   await signInAs(page, ANNA);
   await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify(CART) });

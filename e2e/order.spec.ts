@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, LoggedRequest, StandIn, test } from './fixtures';
+import { expect, orderMorning, LoggedRequest, StandIn, test, todayAt } from './fixtures';
 
 const ANNA = { phone: '9161234567', token: 'tok-anna-0001' };
 
@@ -18,6 +18,7 @@ const SCALLOP = line(1030, 103, 'Суши с гребешком', 115, 2);
 
 /** Signed in as Анна, shop 7 chosen, the given cart: stored once per tab, before the app starts. */
 async function signedInWithCart(page: Page, cart: unknown[] = [PHILADELPHIA]) {
+  await orderMorning(page);
   await page.addInitScript(
     ({ customer, cart }) => {
       if (sessionStorage.getItem('__e2e_order_seeded')) {
@@ -149,6 +150,57 @@ test('a transport failure keeps what was typed, and the order can be sent again'
   expect(posts).toHaveLength(1);
   expect((posts[0].body as { userData: { comment: string } }).userData.comment).toBe('Без васаби');
   expect((await storedOrders(page)).map((o) => o['id'])).toEqual([0, 10501]);
+});
+
+test('at 17:55 a time gone by today is erased and told, tomorrow keeps it; a long comment is told with its count', async ({
+  page,
+  standIn,
+}) => {
+  await signedInWithCart(page);
+  const now = todayAt(17, 55);
+  await page.clock.setFixedTime(now);
+  await page.goto('/cart');
+  await page.locator('app-cart .to-order').click();
+  const form = orderForm(page);
+  await expect(form.getByLabel('Имя')).toHaveValue('Анна Смирнова');
+  const fieldOf = (label: string) => form.locator('mat-form-field').filter({ has: page.getByLabel(label) });
+  const time = form.getByLabel('Время');
+
+  await time.fill('17:00');
+  await expect(time).toHaveValue('');
+  await expect(fieldOf('Время').locator('mat-error')).toHaveText('Это время уже прошло');
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const tomorrowKey = [tomorrow.getDate(), tomorrow.getMonth() + 1]
+    .map((n) => String(n).padStart(2, '0'))
+    .concat(String(tomorrow.getFullYear()))
+    .join('.');
+  await form.getByLabel('Дата').selectOption({ label: tomorrowKey });
+  await time.fill('17:00');
+  await expect(time).toHaveValue('17:00');
+  await expect(fieldOf('Время').locator('mat-error')).toHaveCount(0);
+
+  const comment = form.getByLabel('Комментарий');
+  await comment.fill('я'.repeat(256));
+  await expect(fieldOf('Комментарий').locator('mat-error')).toHaveText(/Не более 255 символов\s*256\/255/);
+  await form.getByRole('radio', { name: 'Расчет при получении' }).check();
+  const agree = form.getByRole('checkbox', { name: /Я ознакомлен/ });
+  if (!(await agree.isChecked())) {
+    await agree.check();
+  }
+  const send = form.getByRole('button', { name: 'Отправить заказ' });
+  await expect(send).toBeDisabled();
+  await expect(form.getByText('Не все обязательные поля заполнены')).toBeVisible();
+  await comment.press('Backspace');
+  await expect(fieldOf('Комментарий').locator('mat-error')).toHaveCount(0);
+  await expect(fieldOf('Комментарий').locator('mat-hint')).toHaveText('255/255');
+  await expect(send).toBeEnabled();
+  await send.click();
+  await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
+  const [post] = await orderPosts(standIn);
+  expect((post.body as { orderParams: Record<string, unknown> }).orderParams).toMatchObject({
+    time: '17:00',
+    date: { key: tomorrowKey },
+  });
 });
 
 test('a double tap on send makes one order', async ({ page, standIn }) => {

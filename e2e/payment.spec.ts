@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { APIRequestContext, Page } from '@playwright/test';
-import { expect, payOrigin, StandIn, test } from './fixtures';
+import { expect, orderMorning, payOrigin, StandIn, test } from './fixtures';
 
 // Игорь, a customer without a loyalty card; Анна's 16-digit card number passes too (the form takes up to 16).
 const IGOR = { phone: '9035550101', token: 'tok-igor-0002' };
@@ -43,6 +43,7 @@ async function paymentPosts(http: APIRequestContext): Promise<PaymentPost[]> {
 
 /** Signed in as Игорь, shop 7 chosen, two rolls in the cart: stored once per tab, before the app starts. */
 async function readyToOrder(page: Page, standIn: StandIn, interfaceType: 'url' | 'iframe') {
+  await orderMorning(page);
   await standIn.state({ settings: { app: { ...fixtureApp, robokassa: { interfaceType, testMode: 1 } } } });
   await page.addInitScript(
     ({ customer, cart }) => {

@@ -1,5 +1,5 @@
 import { ConsoleMessage, Page } from '@playwright/test';
-import { ANNA, expect, signInAs, storeOnce, test } from './fixtures';
+import { ANNA, expect, orderMorning, signInAs, storeOnce, test } from './fixtures';
 
 /**
  * Everything the app prints on the console, its arguments in full (a message's own text shows
@@ -112,6 +112,7 @@ for (const testMode of [false, true]) {
         ]),
       });
       const printed = watchConsole(page);
+      await orderMorning(page);
       await standIn.fault({ path: '/api/customer/', kind: 'malformed', count: 0 });
       await page.goto('/cart');
       await page.locator('app-cart .to-order').click();

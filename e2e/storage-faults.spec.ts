@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, signInAs, storeOnce, test } from './fixtures';
+import { ANNA, expect, orderMorning, signInAs, storeOnce, test } from './fixtures';
 
 const PHILADELPHIA = {
   id: 1001,
@@ -42,6 +42,7 @@ async function sendPayOnReceipt(page: Page) {
 
 test('a full store still shows the cart, and an order it cannot keep still shows its summary', async ({ page }) => {
   const warned = warnings(page);
+  await orderMorning(page);
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
   await signInAs(page, ANNA);
   await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify([PHILADELPHIA]) });
@@ -76,6 +77,7 @@ test('a full store still shows the cart, and an order it cannot keep still shows
 test('a store that throws on every call: the sign-in holds for the run, the customer is told, and can order', async ({
   page,
 }) => {
+  await orderMorning(page);
   await page.addInitScript(() => {
     for (const name of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
       Object.defineProperty(Storage.prototype, name, {

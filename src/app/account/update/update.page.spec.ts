@@ -137,6 +137,25 @@ describe('UpdatePage field step', () => {
     expect(t.el.textContent).toContain('После применения изменений текущая сессия будет прервана.');
   });
 
+  it.each<[string, string, string | null]>([
+    ['a day still to come', '2030-01-01', 'Эта дата ещё не наступила'],
+    ['tomorrow', '2026-12-20', 'Эта дата ещё не наступила'],
+    ['a day before 1900', '1899-12-31', 'Не ранее 01.01.1900'],
+    ['today', '2026-12-19', null],
+    ['an ordinary birthday', '1991-03-08', null],
+  ])('the birthday: %s (%s) is told %j and not saved', (_, typed, error) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 19, 22, 0));
+    const t = setup('bday', 0);
+    expect([t.input().min, t.input().max]).toEqual(['1900-01-01', '2026-12-19']);
+    t.type(typed);
+    expect(t.button().disabled).toBe(error !== null);
+    expect(t.el.querySelector('mat-error')?.textContent?.trim() ?? null).toBe(error);
+    t.submit();
+    const puts = t.http.match((r) => r.method === 'PUT' && r.url === CUSTOMER);
+    expect(puts).toHaveLength(error ? 0 : 1);
+  });
+
   it.each<[string, unknown, string, Partial<CustomerData>, string | null]>([
     ['name', 'Анна', 'Анна Иванова', { name: 'Анна Иванова' }, null],
     ['email', null, 'anna@example.org', { email: 'anna@example.org' }, null],

@@ -11,7 +11,17 @@ import { isRecord } from '../../core/utils/json';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { breaksNameLetters, NAME_LETTERS_ERROR } from '../../shared/name-error.component';
 import { customerNameValidators, customerPhoneValidators } from '../../shared/validators';
-import { bdayInputText, FieldDescriptor, saveBody, writtenBack } from '../user/customer-fields';
+import {
+  BDAY_MIN,
+  BDAY_TEXTS,
+  bdayInputText,
+  bdayMax,
+  BdayProblem,
+  bdayValidator,
+  FieldDescriptor,
+  saveBody,
+  writtenBack,
+} from '../user/customer-fields';
 
 export const SAVED_TOAST_MS = 1000;
 
@@ -26,7 +36,7 @@ const FIELD_VALIDATORS: Record<string, () => ValidatorFn[]> = {
   name: customerNameValidators,
   phone: customerPhoneValidators,
   email: () => [Validators.required, Validators.email],
-  bday: () => [Validators.required],
+  bday: () => [Validators.required, bdayValidator()],
 };
 
 /** Edits one field of the customer record; the phone only after an SMS code. */
@@ -55,6 +65,9 @@ export class UpdatePage implements OnInit {
   /** The code step shows while this is false, the field step once it is true. */
   readonly confirmed = signal(false);
   readonly saving = signal(false);
+  /** The date input offers only the days a birthday can be. */
+  readonly bdayMin = BDAY_MIN;
+  readonly bdayMax = bdayMax(new Date());
 
   readonly updateCustomerForm = this.fb.group({
     customerData: this.fb.group({
@@ -93,6 +106,15 @@ export class UpdatePage implements OnInit {
   /** The name keeps its letter rule; a filled name that breaks it says why. */
   get letterRuleBroken(): boolean {
     return this.field === 'name' && breaksNameLetters(this.control('name'));
+  }
+
+  /** Why the typed birthday is refused, in the customer's words; null while it is not. */
+  get bdayError(): string | null {
+    if (this.field !== 'bday') {
+      return null;
+    }
+    const problem: unknown = this.control('bday').errors?.['bday'];
+    return typeof problem === 'string' && problem in BDAY_TEXTS ? BDAY_TEXTS[problem as BdayProblem] : null;
   }
 
   onCodeConfirmed(): void {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Config, CustomerData } from '../../core/models';
 import {
   bdayInputText,
+  bdayMax,
+  bdayProblem,
   bdaySeconds,
   dayText,
   emailRow,
@@ -106,6 +108,30 @@ describe('birthday conversion', () => {
     expect(seconds).toBe(localSeconds(1991, 3, 8));
     expect(dayText(seconds)).toBe('08.03.1991');
     expect(bdaySeconds('08.03.1991')).toBeNull();
+  });
+});
+
+describe('birthday limits', () => {
+  const now = new Date(2026, 11, 19, 23, 30);
+
+  it.each<[string, unknown, 'future' | 'early' | null]>([
+    ['today', '2026-12-19', null],
+    ['tomorrow', '2026-12-20', 'future'],
+    ['a year of the future', '2030-01-01', 'future'],
+    ['a year of five digits', '20300-01-01', 'future'],
+    ['the first day taken', '1900-01-01', null],
+    ['the day before it', '1899-12-31', 'early'],
+    ['a year of the first millennium', '0999-05-05', 'early'],
+    ['an ordinary birthday', '1991-03-08', null],
+    ['nothing typed', '', null],
+    ['not a date text', '08.03.2031', null],
+  ])('%s (%j): %s', (_, text, problem) => {
+    expect(bdayProblem(text, now)).toBe(problem);
+  });
+
+  it('the latest day is the local date of the moment', () => {
+    expect(bdayMax(now)).toBe('2026-12-19');
+    expect(bdayMax(new Date(2027, 0, 1, 0, 5))).toBe('2027-01-01');
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatDate } from '@angular/common';
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { Config, CustomerData } from '../../core/models';
 import { isRecord } from '../../core/utils/json';
 
@@ -68,6 +69,43 @@ export function bdaySeconds(text: unknown): number | null {
   const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return Math.floor(day.getTime() / 1000);
 }
+
+/** The earliest birthday the editor takes, as the date input writes it. */
+export const BDAY_MIN = '1900-01-01';
+
+/** Today's local date as the date input writes it: the latest birthday there can be. */
+export const bdayMax = (now: Date): string => formatDate(now, 'yyyy-MM-dd', 'en-US');
+
+export const BDAY_TEXTS = {
+  future: 'Эта дата ещё не наступила',
+  early: 'Не ранее 01.01.1900',
+} as const;
+
+export type BdayProblem = keyof typeof BDAY_TEXTS;
+
+/**
+ * What keeps a date input's text from being a birthday at `now`: a day still
+ * to come, or one before 1900. Empty and unreadable texts are left to the
+ * required check and the input itself.
+ */
+export function bdayProblem(text: unknown, now: Date): BdayProblem | null {
+  if (typeof text !== 'string' || !/^\d{4,}-\d{2}-\d{2}$/.test(text)) {
+    return null;
+  }
+  // the same shape compares as text; a year past 9999 is longer, and so later
+  if (text.length > BDAY_MIN.length || text > bdayMax(now)) {
+    return 'future';
+  }
+  return text < BDAY_MIN ? 'early' : null;
+}
+
+/** The birthday check of the editor, against the clock at the moment it runs. */
+export const bdayValidator =
+  (clock: () => Date = () => new Date()): ValidatorFn =>
+  (control: AbstractControl): ValidationErrors | null => {
+    const problem = bdayProblem(control.value, clock());
+    return problem ? { bday: problem } : null;
+  };
 
 export const hasEmail = (customer: CustomerData | null | undefined): boolean =>
   typeof customer?.email === 'string' ? customer.email.trim() !== '' : false;

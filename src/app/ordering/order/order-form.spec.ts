@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Config, CustomerData } from '../../core/models';
-import { applyObtaining, buildOrderForm, deliveryDates, isInObtainingTime, OrderFormStart } from './order-form';
+import {
+  applyObtaining,
+  buildOrderForm,
+  deliveryDates,
+  isInObtainingTime,
+  OrderFormStart,
+  pickUpTimeProblem,
+  TimeProblem,
+} from './order-form';
 
 function start(overrides: Partial<OrderFormStart> = {}): OrderFormStart {
   const now = new Date(2026, 11, 19, 11, 0);
@@ -76,6 +84,31 @@ describe('order form: pick-up time', () => {
     ['23:15', false],
   ])('%s passes: %s', (time, ok) => {
     expect(isInObtainingTime(time)).toBe(ok);
+  });
+});
+
+describe('order form: pick-up time on a date', () => {
+  // 17:55 on 19 December; the options are the three days from then
+  const now = new Date(2026, 11, 19, 17, 55, 30);
+  const [today, tomorrow] = deliveryDates(now);
+  const yesterday = deliveryDates(new Date(2026, 11, 18, 9, 0))[0];
+
+  it.each<[string, string | null, unknown, TimeProblem | null]>([
+    ['today, an hour ago', '17:00', today, 'past'],
+    ['today, a minute ago', '17:54', today, 'past'],
+    ['today, this very minute', '17:55', today, null],
+    ['today, later on', '18:30', today, null],
+    ['today, past the window', '22:10', today, 'window'],
+    ['tomorrow, at the same early hour', '17:00', tomorrow, null],
+    ['tomorrow, at opening', '10:00', tomorrow, null],
+    ['tomorrow, before the window', '09:30', tomorrow, 'window'],
+    ['a page kept open past midnight, its "today"', '20:00', yesterday, 'past'],
+    ['with seconds', '17:54:59', today, 'past'],
+    ['no date chosen', '11:00', null, null],
+    ['no time', '', today, null],
+    ['no time at all', null, today, null],
+  ])('%s: %s', (_, time, date, problem) => {
+    expect(pickUpTimeProblem(time, date, now)).toBe(problem);
   });
 });
 

@@ -1,5 +1,6 @@
 import { AbstractControl, FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AppInfoData, Config, CustomerData, KeyValue, TimeRange } from '../../core/models';
+import { isRecord } from '../../core/utils/json';
 import { NAME_PATTERN, phoneValidators } from '../../shared/validators';
 
 /** Pick-up hours the form accepts, whatever the shop's own hours: 10:00 to 21:59. */
@@ -10,6 +11,8 @@ export const DELIVERY = 2;
 export const PAY_ONLINE = 2;
 export const PAY_ON_RECEIPT = 3;
 export const BONUS_CARD_MAX = 16;
+export const COMMENT_MAX = 255;
+export const COMMENT_TOO_LONG_TEXT = `Не более ${COMMENT_MAX} символов`;
 
 /** Two digits at least; nothing for a missing value. */
 export const pad2 = (value: unknown): string =>
@@ -42,6 +45,47 @@ export function obtainingTimeText(window: TimeRange = OBTAINING_TIME): string {
 export function isInObtainingTime(value: string, window: TimeRange = OBTAINING_TIME): boolean {
   const hour = parseInt(value.split(':')[0], 10);
   return !(hour < window.start.hours || hour >= window.end.hours);
+}
+
+/** Why a pick-up time cannot be taken: outside the window, or already gone by. */
+export type TimeProblem = 'window' | 'past';
+
+export const PAST_TIME_TEXT = 'Это время уже прошло';
+
+/** The day a date option stands for (its value: day, month counted from 0, year); null for anything else. */
+export function optionDay(option: unknown): Date | null {
+  const value = isRecord(option) ? option['value'] : undefined;
+  const match = typeof value === 'string' ? /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(value) : null;
+  return match ? new Date(Number(match[3]), Number(match[2]), Number(match[1])) : null;
+}
+
+/**
+ * What is wrong with a pick-up time on the chosen date at `now`: the window
+ * holds for every day; today a time before the current minute is gone, and
+ * so is every time of a day that has passed (a page kept open past midnight).
+ */
+export function pickUpTimeProblem(
+  time: unknown,
+  date: unknown,
+  now: Date,
+  window: TimeRange = OBTAINING_TIME,
+): TimeProblem | null {
+  if (typeof time !== 'string' || time === '') {
+    return null;
+  }
+  if (!isInObtainingTime(time, window)) {
+    return 'window';
+  }
+  const day = optionDay(date);
+  if (!day) {
+    return null;
+  }
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  if (day.getTime() !== today) {
+    return day.getTime() < today ? 'past' : null;
+  }
+  const [hours, minutes] = time.split(':').map((part) => parseInt(part, 10));
+  return hours * 60 + (minutes || 0) < now.getHours() * 60 + now.getMinutes() ? 'past' : null;
 }
 
 /** The name check of the order form: 3 to 25 characters, basic Cyrillic letters and blanks. */
@@ -101,7 +145,7 @@ export function buildOrderForm(start: OrderFormStart): OrderForm {
       Validators.minLength(2),
       Validators.maxLength(BONUS_CARD_MAX),
     ]),
-    comment: new FormControl<string | null>(null, Validators.maxLength(255)),
+    comment: new FormControl<string | null>(null, Validators.maxLength(COMMENT_MAX)),
     appInfo: new FormControl(orderAppInfo(settings), Validators.required),
   });
   const orderParams = new FormGroup<Record<string, AbstractControl>>({

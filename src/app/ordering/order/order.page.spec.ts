@@ -137,13 +137,19 @@ function setup(options: Options = {}) {
 
 registerLocaleData(localeRu);
 
+/** 11:00 on 19 December: the forms below pick 12:30 today, still ahead. */
+const MORNING = new Date(2026, 11, 19, 11, 0);
+
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(MORNING);
 });
 
 afterEach(() => {
   TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -177,8 +183,9 @@ describe('OrderPage fields', () => {
     ['09:59 is emptied', '09:59', false],
     ['21:59 stays', '21:59', true],
     ['10:00 stays', '10:00', true],
-  ])('time: %s', (_, time, stays) => {
+  ])('time tomorrow: %s', (_, time, stays) => {
     const { page } = setup();
+    page.orderParams['date'].setValue(page.deliveryDates[1]);
     page.orderParams['time'].setValue(time);
     page.changeTimeField();
     expect(page.orderParams['time'].value).toBe(stays ? time : null);
@@ -219,6 +226,63 @@ describe('OrderPage fields', () => {
     w.page.changeTimeField();
     w.render();
     expect(fieldError(w.el, 'time')).toBe('Это Обязательное поле');
+  });
+
+  it.each<[string, number, string, string | null]>([
+    ['today, earlier than now, is erased as gone by', 0, '10:30', 'Это время уже прошло'],
+    ['today, later than now, stays', 0, '11:30', null],
+    ['tomorrow, at the same early hour, stays', 1, '10:30', null],
+    ['tomorrow, outside the window, is erased with the window', 1, '09:30', 'Время с 10:00 до 21:59'],
+  ])('a time %s', (_, day, time, error) => {
+    const w = setup();
+    w.page.orderParams['date'].setValue(w.page.deliveryDates[day]);
+    w.page.orderParams['time'].setValue(time);
+    w.page.changeTimeField();
+    w.render();
+    expect(w.page.orderParams['time'].value).toBe(error ? null : time);
+    expect(fieldError(w.el, 'time')).toBe(error);
+  });
+
+  it('a time taken for tomorrow is erased when the date becomes today and the time has gone by', () => {
+    const w = setup();
+    w.page.orderParams['date'].setValue(w.page.deliveryDates[1]);
+    w.page.orderParams['time'].setValue('10:30');
+    w.page.changeTimeField();
+    w.page.orderParams['date'].setValue(w.page.deliveryDates[0]);
+    w.page.changeDeliveryDate();
+    w.render();
+    expect(w.page.orderParams['time'].value).toBeNull();
+    expect(fieldError(w.el, 'time')).toBe('Это время уже прошло');
+  });
+
+  it('a time that goes by while the page stays open is erased at sending, and nothing is sent', () => {
+    const w = setup();
+    w.fill();
+    vi.setSystemTime(new Date(2026, 11, 19, 12, 31));
+    w.page.onSubmit(w.page.orderForm.value);
+    w.render();
+    expect(w.submission.onSubmit).not.toHaveBeenCalled();
+    expect(fieldError(w.el, 'time')).toBe('Это время уже прошло');
+    w.page.orderParams['time'].setValue('12:45');
+    w.page.changeTimeField();
+    w.page.onSubmit(w.page.orderForm.value);
+    expect(w.submission.onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number, string | null, string | null]>([
+    ['255 characters pass, with their count', 255, '255/255', null],
+    ['256 characters are refused, with the count', 256, null, 'Не более 255 символов 256/255'],
+  ])('the comment: %s', (_, length, hint, error) => {
+    const w = setup();
+    w.fill();
+    const comment = w.el.querySelector<HTMLTextAreaElement>('textarea[formcontrolname="comment"]')!;
+    comment.value = 'я'.repeat(length);
+    comment.dispatchEvent(new Event('input'));
+    w.render();
+    expect(fieldError(w.el, 'comment')).toBe(error);
+    const field = comment.closest('mat-form-field')!;
+    expect(field.querySelector('mat-hint')?.textContent?.trim() ?? null).toBe(hint);
+    expect(w.text('.invalid')).toBe(error ? 'Не все обязательные поля заполнены' : null);
   });
 
   it('the call-back flag is left out while the time is empty', () => {

@@ -25,12 +25,16 @@ import {
   buildOrderForm,
   clock,
   deliveryDates,
-  isInObtainingTime,
+  COMMENT_MAX,
+  COMMENT_TOO_LONG_TEXT,
   OBTAINING_TIME,
   obtainingTimeText,
   OrderForm,
   pad2,
+  PAST_TIME_TEXT,
   PAY_ONLINE,
+  pickUpTimeProblem,
+  TimeProblem,
 } from './order-form';
 import { ProgressChanges } from '../checkout/progress-changes.service';
 import { restoreOrderDraft } from './order-draft';
@@ -68,8 +72,11 @@ export class OrderPage implements OnInit {
   readonly timeMin = clock(OBTAINING_TIME.start);
   readonly timeMax = clock(OBTAINING_TIME.end);
   readonly timeWindowText = obtainingTimeText(OBTAINING_TIME);
-  /** The last time typed lay outside the window and was erased: the error says which times are allowed. */
-  timeRefused = false;
+  readonly pastTimeText = PAST_TIME_TEXT;
+  readonly commentMax = COMMENT_MAX;
+  readonly commentTooLongText = COMMENT_TOO_LONG_TEXT;
+  /** Why the last time typed was erased: the error line says it. */
+  timeRefused: TimeProblem | null = null;
   readonly matcher = new FormErrorStateMatcher();
   readonly device: 'ios' | 'android' = this.platform.is('ios') ? 'ios' : 'android';
   readonly testMode = this.config.isTest();
@@ -130,6 +137,12 @@ export class OrderPage implements OnInit {
     this.entered = true;
   }
 
+  /** Characters of the comment so far, for its counter. */
+  commentLength(): number {
+    const value: unknown = this.userData['comment'].value;
+    return typeof value === 'string' ? value.length : 0;
+  }
+
   get userData() {
     return this.orderForm.controls.userData.controls;
   }
@@ -155,9 +168,8 @@ export class OrderPage implements OnInit {
   }
 
   changeTimeField(): void {
-    const time = this.orderParams['time'];
+    const value: unknown = this.orderParams['time'].value;
     const recall = this.orderParams['recall'];
-    const value: unknown = time.value;
     if (value) {
       recall.enable({ emitEvent: false });
     } else {
@@ -165,15 +177,22 @@ export class OrderPage implements OnInit {
     }
     this.config.log('OrderPage/timeValue', value);
     this.config.log('OrderPage/shops/selected', this.shops.selected);
-    const refused =
-      value !== null && value !== '' && typeof value === 'string' && !isInObtainingTime(value, this.obtainingTime);
-    this.timeRefused = refused;
-    if (refused) {
-      console.error('Select time is failed');
+    this.checkTime();
+  }
+
+  /** Erases a time that cannot be met on the chosen date, and says why; true when one was erased. */
+  private checkTime(): boolean {
+    const time = this.orderParams['time'];
+    const problem = pickUpTimeProblem(time.value, this.orderParams['date'].value, new Date(), this.obtainingTime);
+    this.timeRefused = problem;
+    if (problem) {
+      console.error('Select time is failed', problem);
       time.setValue(null);
       time.markAsTouched();
       time.updateValueAndValidity();
+      this.orderParams['recall'].disable({ emitEvent: false });
     }
+    return problem !== null;
   }
 
   toggleObtaining(): void {
@@ -211,9 +230,15 @@ export class OrderPage implements OnInit {
 
   changeDeliveryDate(): void {
     this.config.log('OrderPage/changeDeliveryDate', this.orderParams['date'].value);
+    // a time taken for a later day may be gone by today
+    this.checkTime();
   }
 
   onSubmit(value: OrderForm['value']): void {
+    // the page may have stayed open while the chosen time went by
+    if (this.orderParams['time'].value && this.checkTime()) {
+      return;
+    }
     this.submission.onSubmit(this.orderForm, value);
   }
 
