@@ -73,7 +73,7 @@ test('plain-link entries: anchor given as text shows; a script link leads nowher
   await expect(menu.locator('a[href="/page/about#team"]')).toBeVisible();
   await expect(menu.getByText('Каталог')).toBeVisible();
   await expect(menu.getByText('Невидимка')).toHaveCount(0);
-  const trap = menu.locator('ion-item', { hasText: 'Ловушка' });
+  const trap = menu.locator('.navbar-entry', { hasText: 'Ловушка' });
   await expect(trap.locator('a')).toHaveCount(0);
   const title = await page.title();
   await trap.click();
@@ -160,4 +160,30 @@ test('the colour-scheme dialog switches the scheme and the choice survives a rel
   await expect(page.locator('app-catalog')).toBeVisible();
   await expect(body).toHaveClass(/\bdark\b/);
   expect(await page.evaluate(() => localStorage.getItem('_vmapp_dark_scheme'))).toBe('true');
+});
+
+test('a tap on the menu button right after a cold start at "/profile" opens the side menu', async ({ page }) => {
+  // The menu's code arrives late: the tap comes before the menu could be drawn.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    if (!held && (await response.text()).includes('navbar-menu')) {
+      held = true;
+      await released;
+    }
+    await route.fulfill({ response });
+  });
+  await page.goto('/profile');
+  const button = page.locator('ion-menu-button.profile-menu');
+  await expect(button).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+
+  await button.tap();
+  release();
+
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Мой профиль')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(true);
 });

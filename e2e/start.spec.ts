@@ -11,8 +11,9 @@ test('the empty address starts on the home page', async ({ page, axe }) => {
   await axe();
 });
 
+// "/" and "/select-shop" draw their own first screen instead (app-shell.spec.ts).
 test('the start page shows the placeholder until the app has started', async ({ page, request }) => {
-  const html = await (await request.get('/')).text();
+  const html = await (await request.get('/catalog')).text();
   const appRoot = html.match(/<app-root[^>]*>([\s\S]*?)<\/app-root>/)?.[1] ?? '';
   expect(appRoot).toContain(placeholderText);
 
@@ -24,12 +25,12 @@ test('the start page shows the placeholder until the app has started', async ({ 
     await route.continue();
   });
 
-  await page.goto('/', { waitUntil: 'commit' });
+  await page.goto('/catalog', { waitUntil: 'commit' });
   await expect(page.getByText(placeholderText)).toBeVisible();
-  await expect(page.locator('app-home')).toHaveCount(0);
+  await expect(page.locator('app-catalog, app-select-shop')).toHaveCount(0);
 
   release();
-  await expect(page.locator('app-home')).toBeVisible();
+  await expect(page.locator('app-catalog, app-select-shop')).toBeVisible();
   await expect(page.getByText(placeholderText)).toHaveCount(0);
 });
 

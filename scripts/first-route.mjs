@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkInlineScripts } from './inline-scripts.mjs';
 
 /** The pages worth fetching early, by the module their route loads. */
 const FIRST_PAGES = {
@@ -44,7 +45,8 @@ function closure(distDir, start, exclude) {
 export function writeFirstRouteHints(distDir) {
   const indexFile = join(distDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  const main = html.match(/<script src="(main-[^"]+\.js)" type="module"><\/script>/)?.[1];
+  const main = (html.match(/<script src="(main-[^"]+\.js)" type="module"><\/script>/) ??
+    html.match(/<link rel="modulepreload" href="(main-[^"]+\.js)" data-vm-main>/))?.[1];
   if (!main) {
     throw new Error('first-route: no main chunk in index.html');
   }
@@ -69,9 +71,23 @@ export function writeFirstRouteHints(distDir) {
   writeFileSync(join(distDir, name), script);
   html = html.replace(/\s*<script src="first-route-[^"]+\.js" async><\/script>/, '');
   html = html.replace(/(<link rel="stylesheet"[^>]*>|<\/head>)/, `<script src="${name}" async></script>$1`);
+  html = holdMainUntilFirstPaint(html, main);
+  checkInlineScripts(html, indexFile);
   writeFileSync(indexFile, html);
   updateWorkerManifest(distDir, name, script, html);
   return pages;
+}
+
+/**
+ * The main chunk is fetched at once (a module preload) but run only once the start page's first
+ * screen is drawn: the start page's own script adds it then (see src/index.html).
+ */
+function holdMainUntilFirstPaint(html, main) {
+  const preload = `<link rel="modulepreload" href="${main}" data-vm-main>`;
+  return html
+    .replace(`<script src="${main}" type="module"></script>`, '')
+    .replace(preload, '')
+    .replace(/(<script src="first-route-[^"]+\.js" async><\/script>)/, `${preload}$1`);
 }
 
 function updateWorkerManifest(distDir, name, script, html) {

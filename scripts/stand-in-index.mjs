@@ -4,10 +4,11 @@
 // so the two pages can never drift apart.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inlineScriptHashes } from './inline-scripts.mjs';
 
 const STAND_IN_POLICY = [
   "default-src 'self'",
-  "script-src 'self' http://127.0.0.1:*",
+  "script-src 'self' INLINE http://127.0.0.1:*",
   "connect-src 'self' http://127.0.0.1:* ws://127.0.0.1:*",
   "img-src 'self' data: http://127.0.0.1:*",
   "style-src 'self' 'unsafe-inline'",
@@ -27,7 +28,7 @@ export function writeStandInIndex(root) {
     throw new Error('src/index.html has no Content-Security-Policy meta tag');
   }
   const page = source
-    .replace(csp, `$1${STAND_IN_POLICY}$2`)
+    .replace(csp, `$1${STAND_IN_POLICY.replace('INLINE', inlineScriptHashes(source).join(' '))}$2`)
     .replace(
       '<!doctype html>',
       '<!doctype html>\n<!-- Made from src/index.html by scripts/stand-in-index.mjs; do not edit. -->',

@@ -4,9 +4,12 @@ import { appConfig } from './app/core/app.module';
 import { registerOfflineWorker } from './app/core/offline-worker';
 import { defineWebFallbackElements } from './app/core/native/web-fallbacks';
 
-bootstrapApplication(AppComponent, appConfig)
-  .then(() => registerOfflineWorker())
-  .catch((err) => console.error(err));
+// Evaluating this chunk is one task; starting the app is the next, so neither is a long one.
+setTimeout(() =>
+  bootstrapApplication(AppComponent, appConfig)
+    .then(() => registerOfflineWorker())
+    .catch((err) => console.error(err)),
+);
 
 if (typeof window !== 'undefined') {
   // Nothing on the first screen needs the camera or action-sheet fallbacks:

@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import {
   afterNextRender,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   DOCUMENT,
@@ -14,12 +15,12 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, finalize, Observable } from 'rxjs';
+import { combineLatest, filter, finalize, Observable, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
@@ -33,6 +34,8 @@ import { NavService } from './services/nav.service';
 import { Overlays } from './services/overlays.service';
 import { PromotionsService } from './services/promotions.service';
 import { ShopService } from './services/shop.service';
+import { removeAppShell, shownPage } from './start/app-shell';
+import { inLaterTask } from './start/later-task';
 import { isOrderTimeOpen } from './start/order-time';
 import { StartUp } from './start/start-up.service';
 import { toggleNavMenu } from './side-menu/nav-toggle';
@@ -84,6 +87,8 @@ export class AppComponent implements OnInit {
   /** The server's navigation items for the side menu; they arrive after the first screen. */
   readonly navbar = signal<NavItem[]>([]);
   private readonly sideMenu = viewChild('sideMenu', { read: ViewContainerRef });
+  private sideMenuCode?: Promise<typeof import('./side-menu/side-menu.component').SideMenuComponent>;
+  private sideMenuAdded = false;
   private destroyed = false;
   readonly nowHours: number;
   readonly nowMinutes: number;
@@ -91,13 +96,18 @@ export class AppComponent implements OnInit {
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.removeShellWhenDrawn();
+    // The side menu's code is fetched at once, and the menu drawn when the browser is idle, so that
+    // the first screen does not wait for it; a tap on a menu button before that draws it at once.
+    this.sideMenuCode = this.fetchSideMenu();
+    this.document.addEventListener('click', this.menuTapBeforeMenu, true);
+    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('click', this.menuTapBeforeMenu, true));
     afterNextRender(() => {
-      // drawn when the browser is idle, so that the first screen does not wait for it
       const win = this.document.defaultView;
       if (win?.requestIdleCallback) {
-        win.requestIdleCallback(() => this.addSideMenu(), { timeout: 2000 });
+        win.requestIdleCallback(() => void this.addSideMenu(), { timeout: 2000 });
       } else {
-        this.addSideMenu();
+        void this.addSideMenu();
       }
     });
     this.config.getDarkColorScheme();
@@ -119,19 +129,62 @@ export class AppComponent implements OnInit {
     this.config.log('AppComponent/detectDevice', this.config.detectDevice());
   }
 
-  /** The side menu's code is not needed for the first screen: it is fetched once that is drawn. */
-  private addSideMenu(): void {
-    import('./side-menu/side-menu.component').then(
-      ({ SideMenuComponent }) => {
+  /** The start page's static first screen goes once the first page is drawn in its place. */
+  private removeShellWhenDrawn(): void {
+    const injector = this.injector;
+    // A root made without a view (unit tests) has none.
+    const changes = inject(ChangeDetectorRef, { optional: true });
+    this.router.events
+      .pipe(
+        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        afterNextRender(() => void removeAppShell(this.document, () => shownPage(this.document)), { injector });
+        // the page is in the outlet: have it drawn, without waiting for some later change
+        changes?.markForCheck();
+      });
+  }
+
+  private fetchSideMenu() {
+    return import('./side-menu/side-menu.component').then(({ SideMenuComponent }) => SideMenuComponent);
+  }
+
+  /** Draws the side menu once; resolves with whether it is there. */
+  private addSideMenu(): Promise<boolean> {
+    this.sideMenuCode ??= this.fetchSideMenu();
+    return this.sideMenuCode.then(
+      (SideMenuComponent) => {
         // The code may arrive after the root view is gone (tests, a reload in flight).
         const host = this.sideMenu();
-        if (!this.destroyed && host) {
-          host.createComponent(SideMenuComponent, { bindings: [inputBinding('items', this.navbar)] });
+        if (this.sideMenuAdded || this.destroyed || !host) {
+          return this.sideMenuAdded;
         }
+        host.createComponent(SideMenuComponent, { bindings: [inputBinding('items', this.navbar)] });
+        this.sideMenuAdded = true;
+        this.document.removeEventListener('click', this.menuTapBeforeMenu, true);
+        return true;
       },
-      (error: unknown) => console.error('AppComponent/side menu', error),
+      (error: unknown) => {
+        console.error('AppComponent/side menu', error);
+        // fetched again at the next try
+        this.sideMenuCode = undefined;
+        return false;
+      },
     );
   }
+
+  /** A menu button tapped before the menu is drawn would find no menu: draw it, then open it. */
+  private readonly menuTapBeforeMenu = (event: Event): void => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (this.sideMenuAdded || !target?.closest('ion-menu-button')) {
+      return;
+    }
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    void this.addSideMenu().then((added) => added && toggleNavMenu(this.menu));
+  };
 
   setNavToggle(): void {
     void toggleNavMenu(this.menu);
@@ -169,9 +222,10 @@ export class AppComponent implements OnInit {
       this.config.log('preInitApp/getConfig ready');
       this.auth.isUserLoggedIn();
       this.getShops();
-      this.getPromotions();
-      this.getCart();
-      this.startUp.resumePayment();
+      // Neither is on the first screen: each in a task of its own, after the one that draws it.
+      this.later(() => this.getPromotions());
+      this.later(() => this.getCart());
+      this.later(() => this.startUp.resumePayment());
       this.config.log('preInitApp/getCatalog complete');
     } catch (error) {
       console.error('preInitApp', error);
@@ -254,30 +308,42 @@ export class AppComponent implements OnInit {
   }
 
   private initializeApp(): void {
-    void this.platform.ready().then(() => {
-      if (isPaymentFrame()) {
-        // The app around the payment frame owns the native shell.
-        this.config.log('AppComponent: inside the payment frame, no native set-up');
-      } else if (this.native.isNative()) {
-        import('./start/native-start').then(
-          ({ startNativeShell }) => runInInjectionContext(this.injector, () => startNativeShell(this.config$)),
-          (error: unknown) => console.error('AppComponent/native set-up', error),
-        );
-      } else {
-        console.warn('Native plugins are disabled: running in a browser');
+    void this.platform.ready().then(() => this.later(() => this.startPlatform()));
+  }
+
+  /** Start-up work that the first screen does not show, in a task of its own. */
+  private later(work: () => void): void {
+    inLaterTask(() => {
+      if (!this.destroyed) {
+        work();
       }
-      const root = this.document.getElementById('top') ?? this.document.body;
-      const gesture = this.gestures.create({
-        el: root,
-        gestureName: 'swipe-to-exit',
-        threshold: 0,
-        onEnd: (detail) => {
-          if (Math.abs(detail.deltaX) >= (this.document.defaultView?.innerWidth ?? 0) / 2) {
-            console.warn('Double swipe for app exit');
-          }
-        },
-      });
-      gesture.enable(true);
     });
+  }
+
+  private startPlatform(): void {
+    if (isPaymentFrame()) {
+      // The app around the payment frame owns the native shell.
+      this.config.log('AppComponent: inside the payment frame, no native set-up');
+    } else if (this.native.isNative()) {
+      import('./start/native-start').then(
+        ({ startNativeShell }) =>
+          this.destroyed || runInInjectionContext(this.injector, () => startNativeShell(this.config$)),
+        (error: unknown) => console.error('AppComponent/native set-up', error),
+      );
+    } else {
+      console.warn('Native plugins are disabled: running in a browser');
+    }
+    const root = this.document.getElementById('top') ?? this.document.body;
+    const gesture = this.gestures.create({
+      el: root,
+      gestureName: 'swipe-to-exit',
+      threshold: 0,
+      onEnd: (detail) => {
+        if (Math.abs(detail.deltaX) >= (this.document.defaultView?.innerWidth ?? 0) / 2) {
+          console.warn('Double swipe for app exit');
+        }
+      },
+    });
+    gesture.enable(true);
   }
 }

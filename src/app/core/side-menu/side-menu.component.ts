@@ -1,15 +1,10 @@
 import { Component, inject, Input } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MarkupPipe } from '../../shared/pipes/markup.pipe';
@@ -35,21 +30,7 @@ function anchorKind(item: NavItem): 'route' | 'link' | null {
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [
-    MarkupPipe,
-    RouterLink,
-    IonRouterLink,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFooter,
-  ],
+  imports: [MarkupPipe, RouterLink, IonRouterLinkWithHref, IonMenu, IonHeader, IonToolbar, IonContent, IonFooter],
 })
 export class SideMenuComponent {
   readonly config = inject(ConfigService);

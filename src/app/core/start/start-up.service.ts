@@ -121,7 +121,13 @@ export class StartUp {
   }
 }
 
-/** Sends the start-up requests as the app starts, before the first page has loaded. */
+/**
+ * Sends the start-up requests as the app starts, before the first page has loaded. The root
+ * component is made in the task after this one, so that sending them is a short task of its own.
+ */
 export function provideStartUp(): EnvironmentProviders {
-  return provideAppInitializer(() => inject(StartUp).begin());
+  return provideAppInitializer(() => {
+    inject(StartUp).begin();
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
 }
