@@ -118,6 +118,66 @@ test.describe('signed in', () => {
     expect(await reviewPosts(standIn)).toEqual([]);
   });
 
+  test('a PDF is taken, an SVG and an empty file refused; the form emptied after sending shows no errors', async ({
+    page,
+    standIn,
+  }) => {
+    await readyForm(page);
+    const chooser = page.locator('app-reviews input[type="file"]');
+    await expect(chooser).toHaveAttribute('accept', 'image/jpeg,.jpg,.jpeg,image/png,.png,application/pdf,.pdf');
+    const refused = [
+      { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg><script>alert(1)</script></svg>') },
+      { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('<svg><script>alert(1)</script></svg>') },
+      { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+    ];
+    for (const file of refused) {
+      await chooser.setInputFiles(file);
+      await expect(toast(page, 'Не более 10МБ (JPG, PNG, PDF)')).toBeVisible();
+      await expect(page.locator('app-reviews .file-name')).toHaveCount(0);
+      await expect(toast(page, 'Не более 10МБ (JPG, PNG, PDF)')).toHaveCount(0, { timeout: 5000 });
+    }
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+    await chooser.setInputFiles({ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(page.locator('app-reviews .file-name')).toHaveText('receipt.pdf');
+
+    await sendButton(page).click();
+    await expect(toast(page, 'Спасибо за отзыв!')).toBeVisible();
+    const [post] = await reviewPosts(standIn);
+    expect((post.body as Record<string, unknown>)['attachment']).toEqual({
+      filename: 'receipt.pdf',
+      type: 'application/pdf',
+      size: pdf.length,
+    });
+    await expect(form(page).getByLabel('Сообщение')).toHaveValue('');
+    await expect(form(page).locator('mat-error')).toHaveCount(0);
+    await expect(form(page).locator('mat-form-field.mat-form-field-invalid')).toHaveCount(0);
+    await form(page).getByLabel('Сообщение').focus();
+    await form(page).getByLabel('Сообщение').blur();
+    await expect(form(page).locator('mat-error')).toHaveText(['Обязательное поле']);
+  });
+
+  test('the e-mail is told once left, not while typed', async ({ page }) => {
+    await readyForm(page);
+    const email = form(page).getByLabel('Электронная почта');
+    await email.fill('anna@');
+    await expect(form(page).locator('mat-error')).toHaveCount(0);
+    await email.blur();
+    await expect(form(page).locator('mat-error')).toHaveText(['Обязательное поле']);
+  });
+
+  test('a second tap on the chosen "Сообщение об ошибке" builds the snapshot again', async ({ page, standIn }) => {
+    await readyForm(page);
+    await chooseType(page, 'Сообщение об ошибке');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await page.evaluate(() => localStorage.setItem('_vmapp_after_first_tap', 'yes'));
+    await chooseType(page, 'Сообщение об ошибке');
+    await sendButton(page).click();
+    await expect(toast(page, 'Спасибо! Мы разберёмся с ошибкой')).toBeVisible();
+    const [post] = await reviewPosts(standIn);
+    const snapshot = JSON.parse((post.body as { reviewParams: { bugReport: string } }).reviewParams.bugReport);
+    expect(snapshot.localStorage['_vmapp_after_first_tap']).toBe('yes');
+  });
+
   test('a refused review and a server error keep the typed text, and sending again works', async ({
     page,
     standIn,

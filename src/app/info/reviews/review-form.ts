@@ -61,10 +61,46 @@ export function reviewBody(form: ReviewForm, file: File | undefined): ReviewForm
   return data;
 }
 
-/** Why a chosen file is refused, or null when the page takes it. */
-export function pictureProblem(file: File): string | null {
-  const image = typeof file.type === 'string' && file.type.startsWith('image/');
-  return image && file.size <= MAX_PICTURE_BYTES ? null : PICTURE_HINT;
+/** The kinds of file the page takes, as its hint names them, each with the first bytes every such file has. */
+const ATTACHMENT_KINDS = [
+  { type: 'image/jpeg', extensions: ['jpg', 'jpeg'], signature: [0xff, 0xd8, 0xff] },
+  { type: 'image/png', extensions: ['png'], signature: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { type: 'application/pdf', extensions: ['pdf'], signature: [0x25, 0x50, 0x44, 0x46, 0x2d] },
+] as const;
+
+/** The file chooser's `accept`: the three kinds, by type and by name. */
+export const ATTACHMENT_ACCEPT = ATTACHMENT_KINDS.flatMap((kind) => [
+  kind.type,
+  ...kind.extensions.map((extension) => `.${extension}`),
+]).join(',');
+
+/** The kind a file says it is: its type, or its name's ending where the chooser gives no type. */
+function declaredKind(file: File) {
+  const type = typeof file.type === 'string' ? file.type.toLowerCase() : '';
+  if (type) {
+    return ATTACHMENT_KINDS.find((kind) => kind.type === type);
+  }
+  const extension = file.name.toLowerCase().split('.').pop() ?? '';
+  return ATTACHMENT_KINDS.find((kind) => (kind.extensions as readonly string[]).includes(extension));
+}
+
+/**
+ * Why a chosen file is refused, or null when the page takes it: a JPEG, PNG
+ * or PDF of at most 10 MB and not empty. The browser takes the type from the
+ * file's name, so the first bytes must say the same: a drawing (which can
+ * carry script) renamed to ".png" is refused.
+ */
+export async function pictureProblem(file: File): Promise<string | null> {
+  const kind = declaredKind(file);
+  if (!kind || !(file.size > 0) || file.size > MAX_PICTURE_BYTES) {
+    return PICTURE_HINT;
+  }
+  try {
+    const head = new Uint8Array(await file.slice(0, kind.signature.length).arrayBuffer());
+    return kind.signature.every((byte, index) => head[index] === byte) ? null : PICTURE_HINT;
+  } catch {
+    return PICTURE_HINT;
+  }
 }
 
 /**

@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { MatSelect } from '@angular/material/select';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, Params, provideRouter, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -64,18 +66,26 @@ function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown
   const el = fixture.nativeElement as HTMLElement;
   const reviews = TestBed.inject(ReviewsService);
   const posts = () => http.match((r) => r.url === `${API}/review/`);
-  const choose = (file: File) => {
+  const choose = async (file: File) => {
     const input = el.querySelector<HTMLInputElement>('input[type="file"]')!;
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));
+    // the first bytes are read before the file is taken
+    await settle();
     fixture.detectChanges();
   };
   const toasts = () => stubs.toast.created.map((t) => [t.options['message'], t.options['color']]);
   return { fixture, page, el, http, stubs, navigate, customers, global, reviews, posts, choose, toasts };
 }
 
-const picture = (bytes: number, type = 'image/png', name = 'photo.png') => {
-  const file = new File(['x'], name, { type });
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+const PDF_HEAD = [...'%PDF-1.7'].map((c) => c.charCodeAt(0));
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+
+/** A file that starts with these bytes (or this text) and says it has `bytes` bytes. */
+const picture = (bytes: number, type = 'image/png', name = 'photo.png', head: number[] | string = PNG_HEAD) => {
+  const file = new File([typeof head === 'string' ? head : new Uint8Array(head)], name, { type });
   Object.defineProperty(file, 'size', { value: bytes });
   return file;
 };
@@ -123,6 +133,67 @@ describe('ReviewsPage form', () => {
     fixture.detectChanges();
     expect(el.querySelector('mat-error')!.textContent!.trim()).toBe(hint);
     expect(el.querySelector<HTMLButtonElement>('ion-button.send')!.disabled).toBe(true);
+  });
+
+  const errors = (el: HTMLElement) =>
+    [...el.querySelectorAll('mat-error')].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+
+  it.each([
+    ['the e-mail', 'email', 'anna@'],
+    ['the e-mail', 'email', ''],
+    ['the message', 'comment', 'abc'],
+  ])('%s (%j) shows its error once left or sent, not while typed', (_, name, value) => {
+    const { el, fixture } = setup();
+    const field = el.querySelector<HTMLInputElement>(`[formcontrolname="${name}"]`)!;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    expect(errors(el)).toEqual([]);
+    field.dispatchEvent(new Event('blur'));
+    fixture.detectChanges();
+    expect(errors(el)).toEqual(['Обязательное поле']);
+  });
+
+  it('a sent form with a wrong field shows its error without a touch', () => {
+    const { el, fixture, page, posts } = setup();
+    page.controls.comment.setValue('abc');
+    el.querySelector('form')!.dispatchEvent(new Event('submit'));
+    fixture.detectChanges();
+    expect(errors(el)).toEqual(['Обязательное поле']);
+    expect(posts()).toEqual([]);
+  });
+
+  it('emptied after an accepted review, the form shows no error until it is touched', async () => {
+    const { el, fixture, posts } = setup();
+    el.querySelector('form')!.dispatchEvent(new Event('submit'));
+    posts()[0].flush({ result: true, message: 'Спасибо за отзыв!' });
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector<HTMLTextAreaElement>('[formcontrolname="comment"]')!.value).toBe('');
+    expect(errors(el)).toEqual([]);
+    expect(el.querySelectorAll('.mat-form-field-invalid').length).toBe(0);
+    el.querySelector('[formcontrolname="comment"]')!.dispatchEvent(new Event('blur'));
+    fixture.detectChanges();
+    expect(errors(el)).toEqual(['Обязательное поле']);
+  });
+
+  it('every tap on "Сообщение об ошибке", also on the one already chosen, builds the snapshot again', () => {
+    const { page, fixture } = setup();
+    const build = vi.spyOn(page, 'getBugReport');
+    const select = fixture.debugElement.query(By.directive(MatSelect)).componentInstance as MatSelect;
+    const tap = (text: string) => {
+      select.open();
+      fixture.detectChanges();
+      const options = [...document.querySelectorAll<HTMLElement>('mat-option')];
+      options.find((option) => option.textContent?.includes(text))!.click();
+      fixture.detectChanges();
+    };
+    tap('Сообщение об ошибке');
+    tap('Сообщение об ошибке');
+    expect(build).toHaveBeenCalledTimes(2);
+    expect(page.controls.type.value).toBe('error');
+    tap('Отзыв');
+    expect(build).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -209,17 +280,44 @@ describe('ReviewsPage error snapshot', () => {
 
 describe('ReviewsPage picture', () => {
   it.each([
-    ['an image of exactly 10 MB', () => picture(MAX_PICTURE_BYTES), true],
-    ['an image one byte larger', () => picture(MAX_PICTURE_BYTES + 1), false],
-    ['a text file', () => picture(100, 'text/plain', 'notes.txt'), false],
-  ])('%s is taken or refused', (_, make, taken) => {
+    ['a PNG of exactly 10 MB', () => picture(MAX_PICTURE_BYTES), true],
+    ['a PNG one byte larger', () => picture(MAX_PICTURE_BYTES + 1), false],
+    ['an empty PNG', () => picture(0), false],
+    ['a PDF', () => picture(4096, 'application/pdf', 'menu.pdf', PDF_HEAD), true],
+    ['a JPEG named in capitals', () => picture(4096, 'image/jpeg', 'PHOTO.JPEG', JPEG_HEAD), true],
+    ['a JPEG the chooser gives no type for', () => picture(4096, '', 'photo.jpg', JPEG_HEAD), true],
+    ['an SVG', () => picture(SVG.length, 'image/svg+xml', 'logo.svg', SVG), false],
+    ['an SVG renamed to .png', () => picture(SVG.length, 'image/png', 'logo.png', SVG), false],
+    ['a GIF', () => picture(100, 'image/gif', 'cat.gif', 'GIF89a'), false],
+    ['a PDF without its type and name ending', () => picture(4096, '', 'menu', PDF_HEAD), false],
+    ['a text file', () => picture(100, 'text/plain', 'notes.txt', 'заметки'), false],
+  ])('%s is taken or refused', async (_, make, taken) => {
     const file = make();
     const { page, choose, toasts } = setup();
-    choose(picture(10, 'image/jpeg', 'first.jpg'));
-    choose(file);
+    await choose(picture(10, 'image/jpeg', 'first.jpg', JPEG_HEAD));
+    await choose(file);
     expect(page.fileUploadName()).toBe(taken ? file.name : 'first.jpg');
     expect(page.controls.attachmentFile.value!.name).toBe(taken ? file.name : 'first.jpg');
     expect(toasts()).toEqual(taken ? [] : [['Не более 10МБ (JPG, PNG, PDF)', 'danger']]);
+  });
+
+  it('the file chooser offers the three kinds', () => {
+    const { el } = setup();
+    expect(el.querySelector('input[type="file"]')!.getAttribute('accept')).toBe(
+      'image/jpeg,.jpg,.jpeg,image/png,.png,application/pdf,.pdf',
+    );
+  });
+
+  it('of two choices in quick succession the later one is kept', async () => {
+    const { page, el, fixture } = setup();
+    const input = el.querySelector<HTMLInputElement>('input[type="file"]')!;
+    for (const name of ['first.png', 'second.png']) {
+      Object.defineProperty(input, 'files', { value: [picture(10, 'image/png', name)], configurable: true });
+      input.dispatchEvent(new Event('change'));
+    }
+    await settle();
+    fixture.detectChanges();
+    expect(page.fileUploadName()).toBe('second.png');
   });
 });
 
@@ -246,9 +344,9 @@ describe('ReviewsPage sending', () => {
     post.flush({ result: true, message: 'Спасибо за отзыв!' });
   });
 
-  it('with a picture sends the three parts in order, the file last', () => {
+  it('with a picture sends the three parts in order, the file last', async () => {
     const { page, posts, choose } = setup();
-    choose(picture(2048, 'image/png', 'screen.png'));
+    await choose(picture(2048, 'image/png', 'screen.png'));
     page.onSubmit();
     const [post] = posts();
     const data = post.request.body as FormData;

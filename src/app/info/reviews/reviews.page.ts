@@ -1,5 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  ViewChild,
+} from '@angular/core';
+import { FormGroupDirective } from '@angular/forms';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -20,7 +29,7 @@ import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { ProfileFields } from '../../shared/profile-field';
-import { buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
+import { ATTACHMENT_ACCEPT, buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
 const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
 
@@ -56,7 +65,12 @@ export class ReviewsPage {
     ios: inject(Platform).is('ios'),
   });
   readonly fileUploadName = signal('');
+  readonly attachmentAccept = ATTACHMENT_ACCEPT;
+  /** The form's directive: it holds whether the form was sent, which shows every error. */
+  @ViewChild(FormGroupDirective) private formDirective?: FormGroupDirective;
   private fileToUpload: File | undefined;
+  /** Counts the files chosen: a check that ends after a later choice is dropped. */
+  private choices = 0;
   private destroyed = false;
   private cleared = false;
   private readonly initialValue = this.reviewForm.getRawValue();
@@ -173,7 +187,10 @@ export class ReviewsPage {
     input.click();
   }
 
-  /** Takes the first chosen file when it is a picture within the limit; a refused one leaves the earlier choice. */
+  /**
+   * Takes the first chosen file when it is a JPEG, PNG or PDF within the
+   * limit; a refused one leaves the earlier choice.
+   */
   fileChanged(input: HTMLInputElement): void {
     const file = input.files?.[0];
     const chosenText = input.value;
@@ -182,15 +199,21 @@ export class ReviewsPage {
     if (!file) {
       return;
     }
-    const problem = pictureProblem(file);
-    if (problem) {
-      void this.config.presentToast(problem, 2000, 'danger');
-      return;
-    }
-    this.fileToUpload = file;
-    this.fileUploadName.set(file.name);
-    this.controls.attachment.setValue(chosenText || file.name);
-    this.controls.attachmentFile.setValue(file);
+    const choice = ++this.choices;
+    void pictureProblem(file).then((problem) => {
+      if (choice !== this.choices || this.destroyed) {
+        return;
+      }
+      if (problem) {
+        void this.config.presentToast(problem, 2000, 'danger');
+        return;
+      }
+      this.fileToUpload = file;
+      this.fileUploadName.set(file.name);
+      this.controls.attachment.setValue(chosenText || file.name);
+      this.controls.attachmentFile.setValue(file);
+      this.cdr.markForCheck();
+    });
   }
 
   /** Saves a committed name or e-mail into the customer's profile too. */
@@ -234,7 +257,13 @@ export class ReviewsPage {
   clearForm(): void {
     this.fileUploadName.set('');
     this.fileToUpload = undefined;
-    this.reviewForm.reset();
+    this.choices += 1;
+    // the emptied form is a new one: no error shows until the customer touches a field or sends
+    if (this.formDirective) {
+      this.formDirective.resetForm();
+    } else {
+      this.reviewForm.reset();
+    }
     this.cleared = true;
   }
 
