@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -48,11 +48,15 @@ export class HistoryPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly resumeWatch = pageResumeWatch('HistoryPage');
 
   readonly pageTitle = 'История заказов';
   readonly production = inject(PRODUCTION_BUILD);
-  readonly testMode = this.config.getTest();
+  /** Read at each redraw: test mode may be switched while the page is kept. */
+  testMode(): boolean {
+    return this.config.getTest();
+  }
   readonly pathParams = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('name'))), {
     initialValue: null,
   });
@@ -80,7 +84,7 @@ export class HistoryPage implements OnInit {
     const carts = this.orderCart();
     const loading = this.cartsLoading();
     return list
-      .filter((order) => this.testMode || Number(order.status) !== ARCHIVED)
+      .filter((order) => this.testMode() || Number(order.status) !== ARCHIVED)
       .map((order) => ({
         lines: historyLines(order, shops, settings),
         cart: carts.get(order.id),
@@ -110,6 +114,11 @@ export class HistoryPage implements OnInit {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((shown) => (shown ? this.resumeWatch.enter() : this.resumeWatch.leave()));
     }
+  }
+
+  /** A page kept in the stack is drawn again on return: what it reads (test mode) may have changed meanwhile. */
+  ionViewWillEnter(): void {
+    this.cdr.markForCheck();
   }
 
   ionViewDidEnter(): void {

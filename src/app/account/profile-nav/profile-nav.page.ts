@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
@@ -36,9 +36,12 @@ export class ProfileNavPage {
   private readonly router = inject(Router);
   private readonly store = inject(Store);
 
-  readonly test = this.config.isTest();
+  /** Read at each redraw: test mode may be switched while the page is kept. */
+  test(): boolean {
+    return this.config.isTest();
+  }
   readonly profile = {
-    sections: PROFILE_SECTIONS.filter((section) => section.active || (this.test && section.ontest)),
+    sections: computed(() => PROFILE_SECTIONS.filter((section) => section.active || (this.test() && section.ontest))),
   };
   readonly appInfo$ = this.store.select(selectConfig).pipe(map((settings) => settings?.appInfo ?? null));
 

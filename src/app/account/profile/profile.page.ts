@@ -73,7 +73,10 @@ export class ProfilePage {
   private readonly fullLoad = inject(FULL_LOAD);
   private readonly cd = inject(ChangeDetectorRef);
 
-  readonly test = this.config.isTest();
+  /** Read at each redraw: test mode may be switched while the shell is kept. */
+  test(): boolean {
+    return this.config.isTest();
+  }
   /** The section page on show, once its module has loaded. */
   readonly hosted = signal<HostedPage | null>(null);
 
@@ -105,6 +108,11 @@ export class ProfilePage {
           this.global.presentPageNotices(settings, 'profile');
         }
       });
+  }
+
+  /** A shell kept in the stack is drawn again on return: what it reads (test mode) may have changed meanwhile. */
+  ionViewWillEnter(): void {
+    this.cd.markForCheck();
   }
 
   ionViewDidEnter(): void {

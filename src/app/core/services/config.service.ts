@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Observable, ReplaySubject, Subject, mergeMap, of, takeWhile, throwError } from 'rxjs';
@@ -17,6 +17,13 @@ import { StorageFacility, StoreKind } from './storage.service';
 
 export type DeviceKind = 'android' | 'ios' | 'hybrid';
 export type LogLevel = 'log' | 'warn' | 'error';
+
+/**
+ * Counts the writes of the test flag: what reads `isTest` in a template or a
+ * `computed` follows them. One count for every instance of the service (page
+ * modules build their own), as there is one stored flag.
+ */
+const testWrites = signal(0);
 
 /**
  * Settings, app identity, storage keys, request headers, debug log, toasts,
@@ -189,11 +196,14 @@ export class ConfigService {
 
   /** False when the value could not be saved on the device and lives in memory for this run. */
   setLocalStorage(key: string, value: unknown): boolean {
-    return this.storage.set('local', key, String(value));
+    const saved = this.storage.set('local', key, String(value));
+    this.noteTestWrite(key);
+    return saved;
   }
 
   deleteLocalStorage(key: string): void {
     this.storage.remove('local', key);
+    this.noteTestWrite(key);
   }
 
   getSessionStorage(key: string): string | null {
@@ -351,7 +361,13 @@ export class ConfigService {
 
   // ---- test mode ----
 
+  /**
+   * Read where it is shown, so that a page that reads it in its template or
+   * in a `computed` follows a switch made on the diagnostics page, also while
+   * the framework keeps it in its stack.
+   */
   isTest(): boolean {
+    testWrites();
     return this.getLocalStorage(this.keys(this.key.test)) === 'true';
   }
 
@@ -365,6 +381,12 @@ export class ConfigService {
 
   toggleTest(): void {
     this.setTest(!this.getTest());
+  }
+
+  private noteTestWrite(key: string): void {
+    if (key === this.keys(this.key.test)) {
+      testWrites.update((count) => count + 1);
+    }
   }
 
   // ---- colour scheme ----
