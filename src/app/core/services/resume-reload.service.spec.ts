@@ -68,16 +68,24 @@ describe('pageResumeWatch', () => {
   }
 
   it.each([
-    [false, 1],
-    [true, 0],
-  ])('with an order busy %s, a return while shown reloads %i time(s)', async (busy, reloads) => {
-    const { watch, resume, ready, config } = setup(busy);
-    watch.enter();
-    ready();
-    await settle();
-    resume.next();
-    expect(config.reload).toHaveBeenCalledTimes(reloads);
-  });
+    [false, 1, 'ResumeReload/WatchingPage: reload'],
+    [true, 0, 'ResumeReload/WatchingPage: order in progress, no reload'],
+  ])(
+    'with an order busy %s, a return while shown reloads %i time(s), with a warning in every build',
+    async (busy, reloads, line) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { watch, resume, ready, config } = setup(busy);
+      watch.enter();
+      ready();
+      await settle();
+      resume.next();
+      expect(config.reload).toHaveBeenCalledTimes(reloads);
+      // not the debug log, which a release build leaves out
+      expect(config.log).not.toHaveBeenCalled();
+      expect(warn.mock.calls).toEqual([[line]]);
+      warn.mockRestore();
+    },
+  );
 
   it('a page destroyed before the platform is ready leaves no subscription', async () => {
     const { fixture, watch, resume, ready } = setup(false);

@@ -30,11 +30,12 @@ export class ResumeReload {
 
   /** Reloads unless an order is in progress; tells whether it did. */
   onResume(from = 'app'): boolean {
+    // warnings in every build: a reload that comes unasked must be traceable on a customer's device
     if (this.orders.isBusy()) {
-      this.config.log(`ResumeReload/${from}: order in progress, no reload`);
+      console.warn(`ResumeReload/${from}: order in progress, no reload`);
       return false;
     }
-    this.config.log(`ResumeReload/${from}: reload`);
+    console.warn(`ResumeReload/${from}: reload`);
     this.config.reload();
     return true;
   }

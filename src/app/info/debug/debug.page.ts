@@ -1,8 +1,8 @@
-import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
+import { listenDeviceReady } from '../../core/native/device-ready';
 import { NativeBridge } from '../../core/native/native-bridge.service';
 import { ShellBridge, StatusBarStyle } from '../../core/native/shell.service';
 import { AuthService } from '../../core/services/auth.service';
@@ -123,7 +123,7 @@ export class DebugPage {
     this.config.getDarkColorScheme();
     const platform = inject(Platform);
     void platform.ready().then(() => this.readStatusBar());
-    this.listenDeviceReady();
+    listenDeviceReady('DebugPage');
     if (inject(AuthService).getToken()) {
       this.store.dispatch(CardActions.getCards());
     }
@@ -215,12 +215,5 @@ export class DebugPage {
   /** Status bar calls fail where there is no status bar (the web); the switches move all the same. */
   private quietly(call: string, done: Promise<void>): void {
     done.catch((error: unknown) => this.config.log(`DebugPage/statusBar/${call}`, error));
-  }
-
-  private listenDeviceReady(): void {
-    const document = inject(DOCUMENT);
-    const onReady = (event: Event) => this.config.log('DebugPage/deviceready', event.type);
-    document.addEventListener('deviceready', onReady);
-    inject(DestroyRef).onDestroy(() => document.removeEventListener('deviceready', onReady));
   }
 }

@@ -16,6 +16,7 @@ import { Store } from '@ngrx/store';
 import { finalize } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CustomerData, ReviewAnswer, ReviewBody } from '../../core/models';
+import { listenDeviceReady } from '../../core/native/device-ready';
 import { NativeBridge } from '../../core/native/native-bridge.service';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
@@ -91,7 +92,7 @@ export class ReviewsPage {
       });
     this.getFeedbackType();
     console.warn('ReviewsPage/constructor');
-    this.listenDeviceReady();
+    listenDeviceReady('ReviewsPage');
     this.store
       .select(selectConfig)
       .pipe(takeUntilDestroyed())
@@ -316,11 +317,5 @@ export class ReviewsPage {
         this.config.log('Camera/requestPermissions', answer);
       })
       .catch((error: unknown) => console.error('Camera/requestPermissions', redact(error)));
-  }
-
-  private listenDeviceReady(): void {
-    const onReady = (event: Event) => this.config.log('ReviewsPage/deviceready', event.type);
-    this.document.addEventListener('deviceready', onReady);
-    this.destroyRef.onDestroy(() => this.document.removeEventListener('deviceready', onReady));
   }
 }
