@@ -446,6 +446,16 @@ describe('CardsPage: time-code refresh', () => {
     expect(t.qrTextOf(MAIN.card as string)).toBe(`${BASE}mobileapps/?card_id=3071-142-1-code-tap`);
   });
 
+  it("with one card a tap anywhere on its QR block asks with the card's own interface flag", () => {
+    const t = setup({ cards: [MAIN] });
+    t.enter();
+    t.redraw();
+    const block = t.el.querySelector<HTMLElement>('button.qrcode-single');
+    expect(block?.querySelector(`[id="qrcode${MAIN.card}"]`)).not.toBeNull();
+    block!.click();
+    expect(t.timeCodes.map((r) => [r.card, r.pdsApi])).toEqual([[MAIN.card, 1]]);
+  });
+
   it('the answer to an earlier request that arrives after a later one was sent is dropped', () => {
     vi.useFakeTimers();
     const t = setup({ cards: [MAIN] });

@@ -237,6 +237,19 @@ describe('HistoryPage return from the background', () => {
   });
 });
 
+describe('HistoryPage analytics', () => {
+  it('names the screen "History" at "/profile/history" once the platform is ready', async () => {
+    const t = setup();
+    const firebase = TestBed.inject(FirebaseService);
+    expect(firebase.logScreen).not.toHaveBeenCalled();
+    t.ready();
+    await settle();
+    expect(vi.mocked(firebase.logScreen).mock.calls).toEqual([
+      [{ screenName: 'History', location: '/profile/history', title: 'История заказов' }],
+    ]);
+  });
+});
+
 describe('HistoryPage on its own', () => {
   it('signed out: the way back to the history, then the sign-in; nothing asked', () => {
     const t = setup({ name: null, signedIn: false });
@@ -251,10 +264,11 @@ describe('HistoryPage on its own', () => {
     ['a release build', true, true, false],
   ])('%s: the device list cleared and the app reloaded: %s', (_, production, confirmed, cleared) => {
     const t = setup({ name: null, production });
-    vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
     t.render();
     expect(!!t.el.querySelector('.history-clear')).toBe(!production);
     t.page.clear();
+    expect(confirm.mock.calls).toEqual(production ? [] : [['Вы хотите очистить историю заказов?']]);
     expect(t.orders.clear).toHaveBeenCalledTimes(cleared ? 1 : 0);
     expect(t.config.reload).toHaveBeenCalledTimes(cleared ? 1 : 0);
     expect(t.el.querySelector('ion-header')).not.toBeNull();

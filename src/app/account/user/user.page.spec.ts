@@ -138,6 +138,14 @@ describe('UserPage record', () => {
     expect(t.el.textContent).toContain('Анна Смирнова');
   });
 
+  it('signed in, stores "/profile" as the way back, which its back control then follows', () => {
+    sessionStorage.setItem(key('pathBack'), '/cards');
+    const t = setup();
+    expect(sessionStorage.getItem(key('pathBack'))).toBe('/profile');
+    expect(t.page.backPath).toBe('/profile');
+    t.record().flush({ result: true, data: { isMember: true, customer: ANNA } });
+  });
+
   it('a customer the server no longer knows leads to sign-in with the way back here', () => {
     const t = setup();
     t.record().flush({ result: true, data: { isMember: false } });

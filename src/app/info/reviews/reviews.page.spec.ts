@@ -5,7 +5,7 @@ import { MatSelect } from '@angular/material/select';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, Params, provideRouter, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { provideMockStore } from '@ngrx/store/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
@@ -19,14 +19,18 @@ import { ReviewsService } from '../../core/services/reviews.service';
 import { selectConfig, selectCustomer } from '../../core/store';
 import { buildReviewForm, MAX_PICTURE_BYTES } from './review-form';
 import { ReviewsPageModule } from './reviews.module';
+import { CustomerData } from '../../core/models';
 import { ReviewsPage } from './reviews.page';
 
 const API = environment.config.url.api;
 const ANNA = { id: 501, name: 'Анна', phone: 9161234567, email: 'anna@example.ru', token: 'tok-anna-secret' };
 const SETTINGS = { app: { darkMode: 1 }, noticeInApp: {} };
 
-function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown; settings?: unknown } = {}) {
+function setup(
+  options: { query?: Params; signedIn?: boolean; customer?: unknown; settings?: unknown; native?: boolean } = {},
+) {
   const stubs = ionicStubs();
+  const native = nativeBridgeFake({ native: options.native ?? false });
   const customers = { putData: vi.fn(), userData: undefined as unknown };
   const global = { presentPageNotices: vi.fn() };
   TestBed.configureTestingModule({
@@ -36,7 +40,7 @@ function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown
       provideHttpClientTesting(),
       provideRouter([]),
       ...stubs.providers.filter((p) => !('provide' in p && p.provide === Router)),
-      ...nativeBridgeFake({ native: false }).providers,
+      ...native.providers,
       {
         provide: Platform,
         useValue: { ...platformStub(), ready: async () => 'dom', backButton: { subscribeWithPriority: vi.fn() } },
@@ -75,7 +79,7 @@ function setup(options: { query?: Params; signedIn?: boolean; customer?: unknown
     fixture.detectChanges();
   };
   const toasts = () => stubs.toast.created.map((t) => [t.options['message'], t.options['color']]);
-  return { fixture, page, el, http, stubs, navigate, customers, global, reviews, posts, choose, toasts };
+  return { fixture, page, el, http, stubs, navigate, customers, global, reviews, posts, choose, toasts, native };
 }
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -214,6 +218,50 @@ describe('ReviewsPage form', () => {
     expect(page.controls.type.value).toBe(type);
     expect(page.controls.subject.value).toBe('Карта');
     expect(page.params.bugReport.value !== '').toBe(built);
+  });
+});
+
+describe('ReviewsPage customer fields', () => {
+  it('a later customer from the store fills the fields, but keeps a name or e-mail the customer has edited', () => {
+    const { page, fixture } = setup();
+    expect(page.controls.name.value).toBe('Анна');
+    page.controls.name.setValue('Анна Петровна');
+    page.controls.name.markAsDirty();
+    const store = TestBed.inject(MockStore);
+    store.overrideSelector(selectCustomer, {
+      ...ANNA,
+      name: 'Анна Сервер',
+      email: 'new@example.ru',
+      phone: 9035550101,
+    } as unknown as CustomerData);
+    store.refreshState();
+    fixture.detectChanges();
+    expect(page.controls.name.value).toBe('Анна Петровна');
+    expect(page.controls.email.value).toBe('new@example.ru');
+    expect(page.controls.phone.value).toBe(9035550101);
+  });
+});
+
+describe('ReviewsPage in the native shell', () => {
+  it('names the screen "Reviews" at "/reviews" once the platform is ready', async () => {
+    setup({ native: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vi.mocked(TestBed.inject(FirebaseService).logScreen).mock.calls).toEqual([
+      [{ screenName: 'Reviews', location: '/reviews', title: 'Оставить отзыв' }],
+    ]);
+  });
+
+  it('asks the camera plugin for exactly the permissions "camera" and "photos"', async () => {
+    const { native } = setup({ native: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(native.camera.requestPermissions.mock.calls).toEqual([[{ permissions: ['camera', 'photos'] }]]);
+  });
+
+  it('on the web neither the screen nor the camera is asked', async () => {
+    const { native } = setup();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(TestBed.inject(FirebaseService).logScreen).not.toHaveBeenCalled();
+    expect(native.camera.requestPermissions).not.toHaveBeenCalled();
   });
 });
 
