@@ -4,6 +4,8 @@ import { NOT_A_NAME_CHARACTER } from './validators';
 
 /** What a filled name that breaks the letter rule is told (the rule refuses "ё"). */
 export const NAME_LETTERS_ERROR = 'Только русские буквы (вместо «ё» — «е»)';
+/** What a name of the right letters but too short or too long is told. */
+export const NAME_LENGTH_ERROR = 'От 2 до 25 букв';
 
 /** True when the name is filled but holds something other than the allowed letters and blanks. */
 export function breaksNameLetters(control: AbstractControl | null | undefined): boolean {
@@ -11,25 +13,47 @@ export function breaksNameLetters(control: AbstractControl | null | undefined): 
   return typeof value === 'string' && NOT_A_NAME_CHARACTER.test(value);
 }
 
+export type NameErrorLine = 'required' | 'letters' | 'length';
+
+/** Which line a name field in error shows: a missing name first, then the length, then the letter rule. */
+export function nameErrorLine(control: AbstractControl | null | undefined): NameErrorLine {
+  const errors = control?.errors;
+  if (errors?.['required']) {
+    return 'required';
+  }
+  if (errors?.['nameLength']) {
+    return 'length';
+  }
+  return breaksNameLetters(control) ? 'letters' : 'required';
+}
+
 /**
  * The error line of a name field: the letter rule when the name is filled
- * and breaks it, else the required-field line (the projected content, when a
- * form words it its own way). Put it inside `mat-error`.
+ * and breaks it, the length when that is what fails, else the required-field
+ * line (the projected content, when a form words it its own way). Put it
+ * inside `mat-error`.
  */
 @Component({
   selector: 'app-name-error',
-  template: `@if (letters) {
+  template: `@switch (line) {
+    @case ('letters') {
       {{ lettersText }}
-    } @else {
+    }
+    @case ('length') {
+      {{ lengthText }}
+    }
+    @default {
       <ng-content>Это <strong>Обязательное поле</strong></ng-content>
-    }`,
+    }
+  }`,
 })
 export class NameErrorComponent {
   @Input({ required: true }) control: AbstractControl | null | undefined;
 
   readonly lettersText = NAME_LETTERS_ERROR;
+  readonly lengthText = NAME_LENGTH_ERROR;
 
-  get letters(): boolean {
-    return breaksNameLetters(this.control);
+  get line(): NameErrorLine {
+    return nameErrorLine(this.control);
   }
 }

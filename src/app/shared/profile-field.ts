@@ -5,6 +5,7 @@ import { ResultAnswer } from '../core/models';
 import { ConfigService } from '../core/services/config.service';
 import { CustomerService } from '../core/services/customer.service';
 import { redact } from '../core/utils/redact';
+import { cleanName } from './validators';
 
 export interface FieldToast {
   message: string;
@@ -42,7 +43,8 @@ export class ProfileFields {
     if (!control.valid) {
       return EMPTY;
     }
-    const body = { customerData: { [field]: control.value } };
+    const value: unknown = field === 'name' ? cleanName(control.value) : control.value;
+    const body = { customerData: { [field]: value } };
     this.config.log('sendData', body);
     return this.customers.putData(body).pipe(
       tap((answer) => this.tell(savedFieldToast(answer))),

@@ -1,38 +1,48 @@
 import { FormControl, FormGroupDirective } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { FormErrorStateMatcher } from './form-error-state-matcher';
-import {
-  customerNameValidators,
-  customerPhoneValidators,
-  nameValidators,
-  phoneValidators,
-  smsCodeValidators,
-} from './validators';
+import { nameErrorLine } from './name-error.component';
+import { cleanName, nameValidators, phoneDigits, phoneText, phoneValidators, smsCodeValidators } from './validators';
 
 const valid = (validators: ReturnType<typeof phoneValidators>, value: unknown) =>
   new FormControl(value, validators).valid;
 
-describe('phone validators', () => {
-  it.each<[string, unknown, boolean]>([
-    ['ten digits starting with 9', '9161234567', true],
-    ['another ten starting with 9', '9990001122', true],
-    ['ten digits starting with 8', '8161234567', false],
-    ['nine digits', '916123456', false],
-    ['eleven digits', '91612345678', false],
-    ['with the country code', '+79161234567', false],
-    ['with the country code and blanks', '+7 916 123 45', false],
-    ['ten characters with blanks', '916 123 45', false],
-    ['ten characters with dashes', '916-123-45', false],
-    ['letters', '916123456a', false],
-    ['empty', '', false],
-    ['nothing', null, false],
-  ])('%s (%s): %s', (_, value, ok) => {
-    expect(valid(phoneValidators(), value)).toBe(ok);
+describe('the phone rule', () => {
+  it.each<[string, unknown, string | null]>([
+    ['ten digits starting with 9', '9161234567', '9161234567'],
+    ['pasted with the country code', '+7 (916) 123-45-67', '9161234567'],
+    ['with 8 in front', '8 916 123 45 67', '9161234567'],
+    ['with +7 in front, no blanks', '+79161234567', '9161234567'],
+    ['eleven digits starting with 7', '79161234567', '9161234567'],
+    ['grouped with blanks', '916 123 45 67', '9161234567'],
+    ['grouped as the editor shows it', '903 555 01 99', '9035550199'],
+    ['a trailing blank', '9161234567 ', '9161234567'],
+    ['with dashes and brackets', '(916) 123-45-67', '9161234567'],
+    ['a number, as the record keeps it', 9161234567, '9161234567'],
+    ['a 9 and signs', '9---------', null],
+    ['a 9 and pluses', '9+++++++++', null],
+    ['eight digits among blanks', '9035 55 01', null],
+    ['ten digits starting with 8', '8161234567', null],
+    ['nine digits', '916123456', null],
+    ['eleven digits starting with 9', '91612345678', null],
+    ['eleven digits starting with 6', '69161234567', null],
+    ['twelve digits', '+7 916 123 45 678', null],
+    ['a landline with the country code', '+7 495 123-45-67', null],
+    ['only blanks', '   ', null],
+    ['empty', '', null],
+    ['nothing', null, null],
+  ])('%s (%j) cleans to %j', (_, value, digits) => {
+    expect(phoneDigits(value)).toBe(digits);
+    const control = new FormControl(value, phoneValidators());
+    expect(control.valid).toBe(digits !== null);
+    if (digits === null && typeof value === 'string' && value !== '') {
+      expect(control.errors).toHaveProperty('phone');
+    }
   });
 
-  it('reports the sign check under its own key', () => {
-    expect(new FormControl('91612345678', phoneValidators()).errors).toHaveProperty('phone');
-    expect(new FormControl('9161234567', phoneValidators()).errors).toBeNull();
+  it('writes ten digits as the fields show them after "+7"', () => {
+    expect(phoneText('9035550199')).toBe('903 555-01-99');
+    expect(phoneDigits(phoneText('9161234567'))).toBe('9161234567');
   });
 });
 
@@ -52,24 +62,40 @@ describe('SMS code validators', () => {
   });
 });
 
-describe('name validators', () => {
+describe('the name rule', () => {
   const cyrillic = (n: number) => 'Я'.repeat(n);
-  it.each<[string, string, boolean]>([
-    ['a Cyrillic name', 'Анна', true],
-    ['two words', 'Анна Мария', true],
-    ['two letters', cyrillic(2), true],
-    ['25 letters', cyrillic(25), true],
-    ['one letter', cyrillic(1), false],
-    ['26 letters', cyrillic(26), false],
-    ['the letter ё', 'Пётр', false],
-    ['the letter Ё', 'Ёлка', false],
-    ['Latin letters', 'Anna', false],
-    ['Cyrillic and Latin', 'Аннa', false],
-    ['digits', 'Анна2', false],
-    ['a hyphen', 'Анна-Мария', false],
-    ['empty', '', false],
-  ])('%s (%s): %s', (_, value, ok) => {
-    expect(valid(nameValidators(), value)).toBe(ok);
+  type Line = ReturnType<typeof nameErrorLine> | null;
+  it.each<[string, string, Line]>([
+    ['a Cyrillic name', 'Анна', null],
+    ['two words', 'Анна Мария', null],
+    ['two letters', 'Ян', null],
+    ['25 letters', cyrillic(25), null],
+    ['blanks around it', '  Анна ', null],
+    ['25 letters and blanks around them', ` ${cyrillic(25)}  `, null],
+    ['two blanks', '  ', 'required'],
+    ['empty', '', 'required'],
+    ['digits only', '123', 'required'],
+    ['one letter', cyrillic(1), 'length'],
+    ['one letter among blanks', '  Я  ', 'length'],
+    ['26 letters', cyrillic(26), 'length'],
+    ['the letter ё', 'Пётр', 'letters'],
+    ['the letter Ё', 'Ёлка', 'letters'],
+    ['Latin letters', 'Anna', 'letters'],
+    ['Cyrillic and Latin', 'Аннa', 'letters'],
+    ['digits', 'Анна2', 'letters'],
+    ['a hyphen', 'Анна-Мария', 'letters'],
+    ['26 Latin letters', 'A'.repeat(26), 'letters'],
+  ])('%s (%j): %s', (_, value, line) => {
+    const control = new FormControl(value, nameValidators());
+    expect(control.valid).toBe(line === null);
+    if (line !== null) {
+      expect(nameErrorLine(control)).toBe(line);
+    }
+  });
+
+  it('checks and sends the name without the blanks around it', () => {
+    expect(cleanName('  Анна Мария ')).toBe('Анна Мария');
+    expect(cleanName(null)).toBe('');
   });
 });
 
@@ -91,37 +117,5 @@ describe('FormErrorStateMatcher', () => {
     }
     const form = { submitted: !!submitted } as FormGroupDirective;
     expect(matcher.isErrorState(control, form)).toBe(shows);
-  });
-});
-
-describe('personal data editor validators', () => {
-  it.each<[string, string | null, boolean]>([
-    ['ten digits starting with 9', '9161234567', true],
-    ['a 9, a blank and eight digits', '9 12345678', true],
-    ['a 9 and nine digits or signs', '9(16)12345', true],
-    ['ten digits starting with 8', '8161234567', false],
-    ['nine digits', '916123456', false],
-    ['eleven digits', '91612345678', false],
-    ['letters', '916123456a', false],
-    ['empty', '', false],
-  ])('phone %s (%j): %s', (_, value, ok) => {
-    const control = new FormControl(value, customerPhoneValidators());
-    expect(control.valid).toBe(ok);
-    if (!ok && value) {
-      expect(control.errors).toHaveProperty('phone');
-    }
-  });
-
-  it.each<[string, string, boolean]>([
-    ['a first name and a surname', 'Анна Смирнова', true],
-    ['three letters', 'Ева', true],
-    ['25 letters', 'Я'.repeat(25), true],
-    ['two letters', 'Ян', false],
-    ['26 letters', 'Я'.repeat(26), false],
-    ['the letter ё', 'Пётр', false],
-    ['Latin letters', 'Anna', false],
-    ['empty', '', false],
-  ])('name %s (%j): %s', (_, value, ok) => {
-    expect(new FormControl(value, customerNameValidators()).valid).toBe(ok);
   });
 });

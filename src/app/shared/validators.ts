@@ -1,16 +1,38 @@
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 
-/** Ten characters, each a digit or one of the signs people type in phone numbers. */
+/**
+ * The ten digits of a phone as people write it ("+7 (916) 123-45-67",
+ * "8 916 123 45 67", "916 123 45 67"): only the digits count, and an
+ * eleven-digit number loses its leading 7 or 8. Null unless that leaves ten
+ * digits starting with 9, the only numbers the chain's SMS reach.
+ */
+export function phoneDigits(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    return null;
+  }
+  let digits = String(value).replace(/\D/g, '');
+  if (digits.length === 11 && (digits[0] === '7' || digits[0] === '8')) {
+    digits = digits.slice(1);
+  }
+  return /^9\d{9}$/.test(digits) ? digits : null;
+}
+
+/** "903 555-01-99": ten digits as a field shows them after its "+7" prefix. */
+export function phoneText(digits: string): string {
+  return `${digits.slice(0, 3)} ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8, 10)}`;
+}
+
+/** A filled phone that does not clean to ten digits starting with 9 (error key `phone`). */
 export const phoneValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
   const value: unknown = control.value;
   if (value === null || value === undefined || value === '') {
     return null;
   }
-  return /^[\d +()-]{10}$/.test(String(value)) ? null : { phone: true };
+  return phoneDigits(value) === null ? { phone: true } : null;
 };
 
-/** The phone without the country code: ten digits, the first a 9. */
-export const PHONE_PATTERN = '^[9]{1}?[0-9]{2}?[0-9]{3}?[0-9]{2}?[0-9]{2}$';
+/** Every phone field: sign-in, the order form and the personal data editor. */
+export const phoneValidators = (): ValidatorFn[] => [Validators.required, phoneValidator];
 
 /** Tested on the number as written in decimal, so a code cannot start with 0. */
 export const SMS_CODE_PATTERN = '^[0-9]{5,5}$';
@@ -21,43 +43,34 @@ export const NAME_PATTERN = `^[${NAME_CHARACTERS}]{2,25}$`;
 /** Finds a character that no name may hold. */
 export const NOT_A_NAME_CHARACTER = new RegExp(`[^${NAME_CHARACTERS}]`);
 
-export const phoneValidators = (): ValidatorFn[] => [
-  Validators.required,
-  phoneValidator,
-  Validators.minLength(6),
-  Validators.maxLength(12),
-  Validators.pattern(PHONE_PATTERN),
-];
+export const NAME_MIN = 2;
+export const NAME_MAX = 25;
 
-export const smsCodeValidators = (): ValidatorFn[] => [Validators.required, Validators.pattern(SMS_CODE_PATTERN)];
+/** A name as it is checked and sent: without the blanks around it. */
+export function cleanName(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
 
-export const nameValidators = (): ValidatorFn[] => [
-  Validators.pattern(NAME_PATTERN),
-  Validators.required,
-  Validators.minLength(2),
-];
-
-/** The personal data editor's phone: a 9, then nine characters, each a digit, a blank, "+", "(", ")" or "-". */
-export const CUSTOMER_PHONE_PATTERN = /^9[0-9\s+()-]{9}$/;
-
-export const customerPhoneValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
-  const value: unknown = control.value;
-  if (value === null || value === undefined || value === '') {
-    return null;
+/**
+ * The name rule of every name field, on the trimmed name, one error at a
+ * time: no letter at all is a missing name (`required`); a character other
+ * than the basic Cyrillic letters and blanks breaks the letter rule
+ * (`nameLetters`); then 2 to 25 characters (`nameLength`).
+ */
+export const nameValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
+  const name = cleanName(control.value);
+  if (!/\p{L}/u.test(name)) {
+    return { required: true };
   }
-  return CUSTOMER_PHONE_PATTERN.test(String(value)) ? null : { phone: true };
+  if (NOT_A_NAME_CHARACTER.test(name)) {
+    return { nameLetters: true };
+  }
+  if (name.length < NAME_MIN || name.length > NAME_MAX) {
+    return { nameLength: { min: NAME_MIN, max: NAME_MAX, actual: name.length } };
+  }
+  return null;
 };
 
-export const customerPhoneValidators = (): ValidatorFn[] => [
-  Validators.required,
-  customerPhoneValidator,
-  Validators.minLength(6),
-  Validators.maxLength(12),
-];
+export const nameValidators = (): ValidatorFn[] => [nameValidator];
 
-export const customerNameValidators = (): ValidatorFn[] => [
-  Validators.required,
-  Validators.pattern(NAME_PATTERN),
-  Validators.minLength(3),
-  Validators.maxLength(25),
-];
+export const smsCodeValidators = (): ValidatorFn[] => [Validators.required, Validators.pattern(SMS_CODE_PATTERN)];

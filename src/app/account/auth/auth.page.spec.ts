@@ -172,8 +172,14 @@ describe('AuthPage phone form', () => {
     ['a good phone, agreement unticked', '9161234567', false, false],
     ['a phone starting with 8', '8161234567', true, false],
     ['nine digits', '916123456', true, false],
-    ['with the country code', '+79161234567', true, false],
-  ])('%s (%s, agreement ticked %s): the button is enabled %s', (_, phone, agree, enabled) => {
+    ['eleven digits starting with 9', '91612345678', true, false],
+    ['a 9 and signs', '9---------', true, false],
+    ['with the country code', '+79161234567', true, true],
+    ['pasted with brackets and dashes', '+7 (916) 123-45-67', true, true],
+    ['with 8 in front', '8 916 123 45 67', true, true],
+    ['grouped with blanks', '916 123 45 67', true, true],
+    ['a trailing blank', '9161234567 ', true, true],
+  ])('%s (%j, agreement ticked %s): the button is enabled %s', (_, phone, agree, enabled) => {
     const t = setup();
     t.page.authForm.controls.authParams.controls.agree.setValue(agree);
     t.type('input[type=tel]', phone);
@@ -181,8 +187,32 @@ describe('AuthPage phone form', () => {
     t.submit('form_auth');
     expect(t.shown()).toBe(enabled ? 'form_auth_confirm' : 'form_auth');
     if (enabled) {
-      t.http.expectOne(`${API}/auth/login/`).flush({ result: true });
+      const login = t.http.expectOne(`${API}/auth/login/`);
+      expect(login.request.body).toEqual({ user: '9161234567', isTest: 0 });
+      login.flush({ result: true });
+      expect(localStorage.getItem(key('user'))).toBe('9161234567');
+      expect(t.page.confirmForm.value.confirmData?.phone).toBe('9161234567');
     }
+  });
+
+  it.each<[string, string, string]>([
+    ['pasted', '+7 (916) 123-45-67', '916 123-45-67'],
+    ['typed with 8 in front', '89161234567', '916 123-45-67'],
+    ['not a phone yet', '91612', '91612'],
+  ])('a phone %s (%j) shows as %j once the field is left', (_, phone, shown) => {
+    const t = setup();
+    t.type('input[type=tel]', phone);
+    expect(t.el.querySelector<HTMLInputElement>('input[type=tel]')!.value).toBe(shown);
+  });
+
+  it('a pasted phone shows formatted at once', () => {
+    const t = setup();
+    const input = t.el.querySelector<HTMLInputElement>('input[type=tel]')!;
+    input.value = '+7 (916) 123-45-67';
+    input.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste' }));
+    t.render();
+    expect(input.value).toBe('916 123-45-67');
+    expect(t.page.authForm.controls.authData.controls.phone.value).toBe('916 123-45-67');
   });
 
   it('shows the error line once the field was left invalid, the hint before', () => {
@@ -201,7 +231,7 @@ describe('AuthPage phone form', () => {
     form.dispatchEvent(new Event('submit'));
     t.render();
     expect(t.shown()).toBe('form_auth_confirm');
-    expect(t.countdown()).toBe('Отправка повторного кода возможна через 10');
+    expect(t.countdown()).toBe('Отправка повторного кода возможна через 10 с');
     expect(t.resendButton().disabled).toBe(true);
     expect(localStorage.getItem(key('user'))).toBe('9161234567');
     const req = t.http.expectOne(`${API}/auth/login/`);
@@ -235,9 +265,9 @@ describe('AuthPage resend countdown', () => {
       'a resend second 30 s ahead',
       NOW + 30,
       [
-        [0, 'через 30'],
-        [1000, 'через 29'],
-        [28000, 'через 1'],
+        [0, 'через 30 с'],
+        [1000, 'через 29 с'],
+        [28000, 'через 1 с'],
         [1000, null],
       ],
     ],
@@ -245,7 +275,7 @@ describe('AuthPage resend countdown', () => {
       'a resend second already past',
       NOW - 5,
       [
-        [0, 'через -5'],
+        [0, 'через -5 с'],
         [1000, null],
       ],
     ],
@@ -274,7 +304,7 @@ describe('AuthPage resend countdown', () => {
     const t = setup();
     vi.setSystemTime((NOW + 30) * 1000);
     askForCode(t, { result: true, data: { resend: NOW + 30 } });
-    expect(t.countdown()).toContain('через 0');
+    expect(t.countdown()).toContain('через 0 с');
     vi.advanceTimersByTime(1000);
     t.render();
     expect(t.resendButton().disabled).toBe(false);
@@ -299,7 +329,7 @@ describe('AuthPage resend countdown', () => {
     expect(req.request.body).toEqual({ user: '9161234567', repeat: true, isTest: true });
     req.flush({ result: true, data: { resend: NOW + 2 + 60 } });
     t.render();
-    expect(t.countdown()).toBe('Отправка повторного кода возможна через 60');
+    expect(t.countdown()).toBe('Отправка повторного кода возможна через 60 с');
     expect(t.shown()).toBe('form_auth_confirm');
   });
 
@@ -442,7 +472,7 @@ describe('AuthPage name form', () => {
 
   it('saves the name with the new token, once for a double tap, then restarts at the way back', () => {
     const t = newCustomer();
-    t.type('input[autocomplete=given-name]', 'Мария');
+    t.type('input[autocomplete=given-name]', '  Мария ');
     t.submit('form_customer_data');
     t.submit('form_customer_data');
     expect(t.submitButton().disabled).toBe(true);
@@ -478,8 +508,12 @@ describe('AuthPage name form', () => {
     ['Пётр', false, LETTERS],
     ['Anna', false, LETTERS],
     ['', false, 'Это Обязательное поле'],
-    ['А', false, 'Это Обязательное поле'],
+    ['  ', false, 'Это Обязательное поле'],
+    ['А', false, 'От 2 до 25 букв'],
+    [' А ', false, 'От 2 до 25 букв'],
+    ['Я'.repeat(26), false, 'От 2 до 25 букв'],
     ['Ан', true, null],
+    ['Я'.repeat(25), true, null],
   ])('the name %j: button enabled %s, error line %j', (name, enabled, error) => {
     const t = newCustomer();
     t.type('input[autocomplete=given-name]', name);

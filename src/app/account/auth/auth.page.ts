@@ -14,7 +14,7 @@ import { isAppPath } from '../../core/utils/app-path';
 import { isRecord, isSet } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
+import { cleanName, nameValidators, phoneDigits, phoneValidators, smsCodeValidators } from '../../shared/validators';
 import { ServerLinks } from '../../shared/server-link';
 
 /** The address a fresh sign-in restarts the app at: the stored way back when it lies inside the app. */
@@ -104,7 +104,9 @@ export class AuthPage {
       return;
     }
     const now = nowSecond();
-    const value = this.authForm.getRawValue() as LoginForm;
+    const raw = this.authForm.getRawValue();
+    // the field shows the phone as typed; the server gets its ten digits
+    const value: LoginForm = { ...raw, authData: { phone: this.phone() } };
     this.config.log('AuthPage/form/onSubmitAuth', value);
     this.auth.setUser(value.authData.phone);
     this.sending.auth = true;
@@ -229,7 +231,8 @@ export class AuthPage {
     if (this.customerForm.invalid || this.sending.name) {
       return;
     }
-    const value = this.customerForm.getRawValue();
+    const raw = this.customerForm.getRawValue();
+    const value = { customerData: { ...raw.customerData, name: cleanName(raw.customerData.name) } };
     this.config.log('AuthPage/form/onSubmitUserName', value);
     const customerData = Object.fromEntries(Object.entries(value.customerData).filter(([, field]) => isSet(field)));
     this.sending.name = true;
@@ -267,8 +270,10 @@ export class AuthPage {
     return finalize(() => this.cd.markForCheck());
   }
 
+  /** The ten digits of the phone field (the form is only sent when it has them). */
   private phone(): string {
-    return String(this.authForm.controls.authData.controls.phone.value ?? '');
+    const typed: unknown = this.authForm.controls.authData.controls.phone.value;
+    return phoneDigits(typed) ?? String(typed ?? '');
   }
 
   private startCountdownFrom(answer: AuthAnswer, now: number): void {

@@ -738,9 +738,11 @@ describe('CardsPage: the name form', () => {
     ['Latin letters', 'Anna', 'Только русские буквы (вместо «ё» — «е»)'],
     ['digits', 'Анна2', 'Только русские буквы (вместо «ё» — «е»)'],
     ['a hyphen', 'Анна-Мария', 'Только русские буквы (вместо «ё» — «е»)'],
-    ['26 letters', 'А'.repeat(26), 'Это Обязательное поле'],
-    ['one letter', 'А', 'Это Обязательное поле'],
+    ['26 letters', 'А'.repeat(26), 'От 2 до 25 букв'],
+    ['one letter', 'А', 'От 2 до 25 букв'],
     ['nothing', '', 'Это Обязательное поле'],
+    ['two blanks', '  ', 'Это Обязательное поле'],
+    ['digits only', '12', 'Это Обязательное поле'],
     ['two letters', 'Ян', ''],
     ['25 letters with a blank', `${'А'.repeat(12)} ${'Б'.repeat(12)}`, ''],
   ])('a name with %s', (_, value, error) => {
@@ -754,7 +756,7 @@ describe('CardsPage: the name form', () => {
   it('sends the name alone, once however often it is tapped, then reloads the app', () => {
     const t = setup({ emptyUserName: true });
     const form = nameForm(t);
-    form.type('Мария');
+    form.type(' Мария  ');
     form.submit();
     form.submit();
     expect(t.puts.map((p) => p.body)).toEqual([{ customerData: { name: 'Мария' } }]);

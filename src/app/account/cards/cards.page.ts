@@ -17,7 +17,7 @@ import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { ServerLinks } from '../../shared/server-link';
-import { nameValidators } from '../../shared/validators';
+import { cleanName, nameValidators } from '../../shared/validators';
 import * as views from './card-views';
 
 /** How often a shown card's QR code gets a new time code. */
@@ -261,7 +261,8 @@ export class CardsPage implements OnInit, OnDestroy {
     if (this.saving() || this.customerForm.invalid) {
       return;
     }
-    const value = this.customerForm.getRawValue();
+    const raw = this.customerForm.getRawValue();
+    const value = { customerData: { ...raw.customerData, name: cleanName(raw.customerData.name) } };
     this.config.log('CardsPage/form/onSubmitUserName', value);
     // the hidden phone stays empty: sending it would blank the customer's phone
     const customerData = Object.fromEntries(

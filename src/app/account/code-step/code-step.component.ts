@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, inject, Output, signal } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  inject,
+  Input,
+  Output,
+  signal,
+  ViewChild,
+} from '@angular/core';
+import { FormBuilder, FormGroupDirective } from '@angular/forms';
 import { SendCodeForm } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
@@ -7,11 +16,14 @@ import { PRODUCTION_BUILD } from '../../core/services/production-build';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { smsCodeValidators } from '../../shared/validators';
 
+/** What a refused code is told, where the form says so. */
+export const WRONG_CODE = 'Неверный код';
+
 /**
  * The SMS code of a signed-in customer, checked with the server. A confirmed
  * code keeps its verification token for this run only; a refused one leaves
- * the form for another try without a word; a failed check is reported to the
- * page, which decides what to tell.
+ * the form for another try, told only where `tellRefusal` is set; a failed
+ * check is reported to the page, which decides what to tell.
  */
 @Component({
   selector: 'app-code-step',
@@ -29,6 +41,13 @@ export class CodeStepComponent {
   @Output() readonly confirmed = new EventEmitter<void>();
   /** The check could not be made (the request failed). */
   @Output() readonly failed = new EventEmitter<unknown>();
+  /**
+   * A refused code says so, empties the field and is reported on the
+   * confirmation status: the customer cannot tell a wrong code from a slow one.
+   */
+  @Input() tellRefusal = false;
+
+  @ViewChild(FormGroupDirective) private formDirective?: FormGroupDirective;
 
   readonly matcher = new FormErrorStateMatcher();
   readonly user = this.auth.signInPhone();
@@ -61,6 +80,10 @@ export class CodeStepComponent {
           this.auth.confirmStatus$.next(true);
           this.auth.setVerificationToken(answer.data?.verification_token);
           this.confirmed.emit();
+        } else if (this.tellRefusal) {
+          this.auth.confirmStatus$.next(false);
+          this.clearCode();
+          void this.config.presentToast(WRONG_CODE, 2000, 'danger');
         }
       },
       error: (error: unknown) => {
@@ -68,5 +91,16 @@ export class CodeStepComponent {
         this.failed.emit(error);
       },
     });
+  }
+
+  /** An empty field for the next try, shown without an error until the customer types again. */
+  private clearCode(): void {
+    const value = this.confirmForm.getRawValue();
+    const cleared = { confirmData: { ...value.confirmData, code: null } };
+    if (this.formDirective) {
+      this.formDirective.resetForm(cleared);
+    } else {
+      this.confirmForm.reset(cleared);
+    }
   }
 }

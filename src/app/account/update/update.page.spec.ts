@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CustomerData } from '../../core/models';
-import { FULL_LOAD } from '../../core/services/auth.service';
+import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { fieldDescriptor } from '../user/customer-fields';
@@ -88,6 +88,16 @@ afterEach(() => {
   }
 });
 
+/** Taps a button of the phone-change question and lets the editor go on. */
+async function answerPhoneQuestion(t: ReturnType<typeof setup>, text: string) {
+  const [alert] = t.alert.created;
+  const buttons = alert.options['buttons'] as { text: string; handler?: () => void }[];
+  buttons.find((b) => b.text === text)?.handler?.();
+  await (alert.dismiss as unknown as () => Promise<boolean>)();
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
 const printed = () =>
   JSON.stringify(
     consoleSpies.flatMap((spy) => spy.mock.calls),
@@ -107,32 +117,45 @@ describe('UpdatePage field step', () => {
     expect(t.input().value).toBe(shown);
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['Анна Иванова', true, false],
-    ['Пётр', false, true],
-    ['Anna', false, true],
-    ['Ян', false, false],
-    ['', false, false],
-  ])('the name %j: valid %s, the letter rule told %s', (name, valid, told) => {
+  const errorLine = (t: ReturnType<typeof setup>) =>
+    t.el.querySelector('mat-error')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+  it.each<[string, string | null]>([
+    ['Анна Иванова', null],
+    ['Ян', null],
+    [' Ян ', null],
+    ['Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['Anna', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['', 'Это Обязательное поле'],
+    ['  ', 'Это Обязательное поле'],
+    ['Я', 'От 2 до 25 букв'],
+    ['Я'.repeat(26), 'От 2 до 25 букв'],
+  ])('the name %j: error line %j', (name, line) => {
     const t = setup('name', 'Анна');
     t.type(name);
-    expect(t.button().disabled).toBe(!valid);
-    expect(t.el.textContent?.includes('Только русские буквы (вместо «ё» — «е»)')).toBe(told);
-    expect(t.el.textContent).not.toContain('Обязательное поле');
+    expect(t.button().disabled).toBe(line !== null);
+    expect(errorLine(t)).toBe(line);
   });
 
-  it.each<[string, string, boolean]>([
-    ['9161234567', 'ten digits', true],
-    ['9 12345678', 'a blank', true],
-    ['8161234567', 'a leading 8', false],
-    ['916123456', 'nine digits', false],
-  ])('the phone %j (%s) passes: %s', (phone, _, valid) => {
+  it.each<[string, string, string | null]>([
+    ['9161234567', 'ten digits', '916 123-45-67'],
+    ['903 555 01 99', 'grouped with blanks', '903 555-01-99'],
+    ['+7 (916) 123-45-67', 'with the country code', '916 123-45-67'],
+    ['8 916 123 45 67', 'with 8 in front', '916 123-45-67'],
+    ['9---------', 'a 9 and signs', null],
+    ['9+++++++++', 'a 9 and pluses', null],
+    ['9035 55 01', 'eight digits', null],
+    ['9 12345678', 'nine digits and a blank', null],
+    ['8161234567', 'a leading 8', null],
+  ])('the phone %j (%s) shows as %j once left', (phone, _, shown) => {
     const t = setup('phone', 9161234567);
     // the code step goes first
     t.fixture.componentInstance.onCodeConfirmed();
     t.fixture.detectChanges();
     t.type(phone);
-    expect(t.button().disabled).toBe(!valid);
+    expect(t.button().disabled).toBe(shown === null);
+    expect(t.input().value).toBe(shown ?? phone);
+    expect(errorLine(t)).toBe(shown === null ? 'Это Обязательное поле, Не менее 10 цифр' : null);
     expect(t.el.textContent).toContain('+7');
     expect(t.el.textContent).toContain('После применения изменений текущая сессия будет прервана.');
   });
@@ -156,35 +179,42 @@ describe('UpdatePage field step', () => {
     expect(puts).toHaveLength(error ? 0 : 1);
   });
 
-  it.each<[string, unknown, string, Partial<CustomerData>, string | null]>([
-    ['name', 'Анна', 'Анна Иванова', { name: 'Анна Иванова' }, null],
-    ['email', null, 'anna@example.org', { email: 'anna@example.org' }, null],
-    ['bday', 0, '1991-03-08', { bday: localSeconds(1991, 3, 8) }, null],
-    ['phone', 9161234567, '9 12345678', { phone: 912345678 }, '912345678'],
-  ])('saving the %s sends it alone and keeps it as the pages read it', async (field, value, typed, kept, login) => {
-    vi.useFakeTimers();
-    const t = setup(field, value);
-    t.fixture.componentInstance.onCodeConfirmed();
-    t.fixture.detectChanges();
-    t.type(typed);
-    t.submit();
-    t.submit();
-    const [put] = t.http.match((r) => r.method === 'PUT' && r.url === CUSTOMER);
-    expect(put.request.body).toEqual({ customerData: { [field]: typed } });
-    put.flush({ result: true, message: 'Изменения сохранены' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.customer.userData).toMatchObject(kept);
-    expect(localStorage.getItem(key('user'))).toBe(login ?? '9161234567');
-    expect(sessionStorage.getItem(key('pathBack'))).toBe(login ? '/profile/detail' : null);
-    expect(t.toasts()).toEqual([['Изменения сохранены', 1000, undefined]]);
-    // the message can be read before the restart
-    expect(t.reload).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(t.reload).toHaveBeenCalledTimes(1);
-  });
+  it.each<[string, unknown, string, string, Partial<CustomerData>, string | null]>([
+    ['name', 'Анна', ' Анна Иванова  ', 'Анна Иванова', { name: 'Анна Иванова' }, null],
+    ['email', null, 'anna@example.org', 'anna@example.org', { email: 'anna@example.org' }, null],
+    ['bday', 0, '1991-03-08', '1991-03-08', { bday: localSeconds(1991, 3, 8) }, null],
+    ['phone', 9161234567, '+7 903 555 01 99', '9035550199', { phone: 9035550199 }, '9035550199'],
+  ])(
+    'saving the %s sends it alone and keeps it as the pages read it',
+    async (field, value, typed, sent, kept, login) => {
+      vi.useFakeTimers();
+      const t = setup(field, value);
+      t.fixture.componentInstance.onCodeConfirmed();
+      t.fixture.detectChanges();
+      t.type(typed);
+      t.submit();
+      t.submit();
+      if (field === 'phone') {
+        await answerPhoneQuestion(t, 'Сменить');
+      }
+      const [put] = t.http.match((r) => r.method === 'PUT' && r.url === CUSTOMER);
+      expect(put.request.body).toEqual({ customerData: { [field]: sent } });
+      put.flush({ result: true, message: 'Изменения сохранены' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.customer.userData).toMatchObject(kept);
+      expect(localStorage.getItem(key('user'))).toBe(login ?? '9161234567');
+      expect(sessionStorage.getItem(key('pathBack'))).toBe(login ? '/profile/detail' : null);
+      expect(t.toasts()).toEqual([['Изменения сохранены', 1000, undefined]]);
+      // the message can be read before the restart
+      expect(t.reload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.reload).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<[string, (put: ReturnType<HttpTestingController['expectOne']>) => void, [string, number, string]]>([
-    ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Ошибка при сохранении', 1000, 'danger']],
+    ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Нет', 3000, 'danger']],
+    ['refused without a message', (r) => r.flush({ result: false }), ['Ошибка при сохранении', 1000, 'danger']],
     ['empty', (r) => r.flush(null), ['Ошибка при сохранении', 1000, 'danger']],
     [
       'failed with a message',
@@ -214,6 +244,53 @@ describe('UpdatePage field step', () => {
   });
 });
 
+describe('UpdatePage phone change', () => {
+  function phoneStep() {
+    const t = setup('phone', 9161234567);
+    t.fixture.componentInstance.onCodeConfirmed();
+    t.fixture.detectChanges();
+    t.type('903 555 01 99');
+    t.submit();
+    return t;
+  }
+
+  it('asks before the save, with the new number as the app writes it', () => {
+    const t = phoneStep();
+    expect(t.alert.created.map((a) => a.options['message'])).toEqual(['Сменить номер на +7 903 555-01-99?']);
+    const buttons = t.alert.created[0].options['buttons'] as { text: string; role?: string }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Отмена', 'cancel'],
+      ['Сменить', undefined],
+    ]);
+    t.http.expectNone((r) => r.method === 'PUT');
+    // one question, however often "Сохранить" is tapped meanwhile
+    expect(t.button().disabled).toBe(true);
+    t.submit();
+    expect(t.alert.created).toHaveLength(1);
+  });
+
+  it('"Отмена" sends nothing and the customer can save again', async () => {
+    const t = phoneStep();
+    await answerPhoneQuestion(t, 'Отмена');
+    t.fixture.detectChanges();
+    t.http.expectNone((r) => r.method === 'PUT');
+    expect(t.button().disabled).toBe(false);
+  });
+
+  it('a number in use: the server says so and the editor stays', async () => {
+    const t = phoneStep();
+    await answerPhoneQuestion(t, 'Сменить');
+    t.http
+      .expectOne((r) => r.method === 'PUT')
+      .flush({ result: false, message: 'Этот номер уже привязан к другой учётной записи' });
+    t.fixture.detectChanges();
+    expect(t.toasts()).toEqual([['Этот номер уже привязан к другой учётной записи', 3000, 'danger']]);
+    expect(localStorage.getItem(key('user'))).toBe('9161234567');
+    expect(t.reload).not.toHaveBeenCalled();
+    expect(t.button().disabled).toBe(false);
+  });
+});
+
 describe('UpdatePage code step', () => {
   const enterCode = (t: ReturnType<typeof setup>, code: string) => {
     t.type(code);
@@ -221,12 +298,24 @@ describe('UpdatePage code step', () => {
     return t.http.expectOne(SEND_CODE);
   };
 
-  it('a refused code shows nothing and keeps the step', () => {
+  it('a refused code is told, empties the field, is reported and keeps the step', () => {
     const t = setup('phone', 9161234567);
+    const auth = TestBed.inject(AuthService);
+    const reports: boolean[] = [];
+    auth.confirmStatus$.subscribe((confirmed) => reports.push(confirmed));
     enterCode(t, '54321').flush({ result: false, message: 'Неверный код из СМС' });
     t.fixture.detectChanges();
     expect(t.el.querySelector('form[name="form_auth_confirm"]')).not.toBeNull();
-    expect(t.toasts()).toEqual([]);
+    expect(t.toasts()).toEqual([['Неверный код', 2000, 'danger']]);
+    expect(reports).toEqual([false]);
+    expect(t.input().value).toBe('');
+    // the emptied field waits for the next try without an error
+    expect(t.el.querySelector('mat-error')).toBeNull();
+    expect(t.button().disabled).toBe(true);
+    enterCode(t, '12345').flush({ result: true, data: { verification_token: 'ver-x' } });
+    t.fixture.detectChanges();
+    expect(reports).toEqual([false, true]);
+    expect(t.el.querySelector('form[name="formCustomerUpdate"]')).not.toBeNull();
   });
 
   it('a failed check says so and keeps the step', () => {

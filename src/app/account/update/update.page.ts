@@ -7,10 +7,10 @@ import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { NavService } from '../../core/services/nav.service';
+import { Overlays } from '../../core/services/overlays.service';
 import { isRecord } from '../../core/utils/json';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { breaksNameLetters, NAME_LETTERS_ERROR } from '../../shared/name-error.component';
-import { customerNameValidators, customerPhoneValidators } from '../../shared/validators';
+import { cleanName, nameValidators, phoneDigits, phoneText, phoneValidators } from '../../shared/validators';
 import {
   BDAY_MIN,
   BDAY_TEXTS,
@@ -32,9 +32,23 @@ const FIELD_LABELS: Record<string, string> = {
   bday: 'Дата рождения',
 };
 
+/** The question before a phone change: the session ends on the new number. */
+export const phoneChangeQuestion = (digits: string): string => `Сменить номер на +7 ${phoneText(digits)}?`;
+
+/** What is sent for the edited field: the name without blanks around it, the phone as its ten digits. */
+function sentValue(field: string, value: unknown): unknown {
+  if (field === 'name') {
+    return cleanName(value);
+  }
+  if (field === 'phone') {
+    return phoneDigits(value);
+  }
+  return value;
+}
+
 const FIELD_VALIDATORS: Record<string, () => ValidatorFn[]> = {
-  name: customerNameValidators,
-  phone: customerPhoneValidators,
+  name: nameValidators,
+  phone: phoneValidators,
   email: () => [Validators.required, Validators.email],
   bday: () => [Validators.required, bdayValidator()],
 };
@@ -54,13 +68,13 @@ export class UpdatePage implements OnInit {
   private readonly customer = inject(CustomerService);
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
+  private readonly overlays = inject(Overlays);
   /** The modal this editor is shown in; none when it is shown by its route. */
   private readonly modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
 
   @Input() updated?: FieldDescriptor;
 
   readonly matcher = new FormErrorStateMatcher();
-  readonly nameLettersError = NAME_LETTERS_ERROR;
   readonly user = this.auth.getUser();
   /** The code step shows while this is false, the field step once it is true. */
   readonly confirmed = signal(false);
@@ -103,9 +117,8 @@ export class UpdatePage implements OnInit {
     control.updateValueAndValidity();
   }
 
-  /** The name keeps its letter rule; a filled name that breaks it says why. */
-  get letterRuleBroken(): boolean {
-    return this.field === 'name' && breaksNameLetters(this.control('name'));
+  get fieldControl() {
+    return this.field ? this.control(this.field) : null;
   }
 
   /** Why the typed birthday is refused, in the customer's words; null while it is not. */
@@ -135,16 +148,33 @@ export class UpdatePage implements OnInit {
     if (!field || this.saving() || this.updateCustomerForm.invalid) {
       return;
     }
-    const body = saveBody(field, this.control(field).value);
+    const body = saveBody(field, sentValue(field, this.control(field).value));
     if (!body) {
       return;
     }
     this.saving.set(true);
+    if (field === 'phone') {
+      // a new number ends the session: a typo would leave the customer signed out of a number they do not own
+      void this.askPhoneChange(String(body.customerData[field])).then((change) => {
+        if (change) {
+          this.save(field, body);
+        } else {
+          this.saving.set(false);
+        }
+      });
+      return;
+    }
+    this.save(field, body);
+  }
+
+  private save(field: string, body: { customerData: Record<string, unknown> }): void {
     this.customer.putData(body).subscribe({
       next: (answer) => {
         if (answer?.result !== true) {
           this.saving.set(false);
-          void this.config.presentToast('Ошибка при сохранении', 1000, 'danger');
+          // the server's reason (a number already in use) says more than a bare failure
+          const reason = typeof answer?.message === 'string' ? answer.message : '';
+          void this.config.presentToast(reason || 'Ошибка при сохранении', reason ? 3000 : 1000, 'danger');
           return;
         }
         this.config.log('customerService.userData/res', answer);
@@ -160,6 +190,34 @@ export class UpdatePage implements OnInit {
         void this.config.presentToast(text, 3000, 'danger');
       },
     });
+  }
+
+  /** True when the customer says "Сменить"; any other way out of the question is a no. */
+  private async askPhoneChange(digits: string): Promise<boolean> {
+    try {
+      let change = false;
+      const alert = await this.overlays.createAlert({
+        cssClass: 'alert-phone-change',
+        message: phoneChangeQuestion(digits),
+        buttons: [
+          { text: 'Отмена', role: 'cancel', cssClass: 'text-secondary' },
+          {
+            text: 'Сменить',
+            cssClass: 'text-danger',
+            handler: () => {
+              change = true;
+            },
+          },
+        ],
+      });
+      const closed = alert.onDidDismiss();
+      await alert.present();
+      await closed;
+      return change;
+    } catch (error) {
+      console.error('UpdatePage/askPhoneChange', error);
+      return false;
+    }
   }
 
   dismiss(): void {

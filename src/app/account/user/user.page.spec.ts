@@ -206,7 +206,8 @@ describe('UserPage phone change', () => {
       (r) => r.flush({ result: false, error: true, message: 'Не тот номер' }),
       [['Не тот номер', 2000, 'danger']],
     ],
-    ['refused without a message', (r) => r.flush({ result: false }), []],
+    ['refused without a message', (r) => r.flush({ result: false }), [['Не удалось отправить код', 2000, 'danger']]],
+    ['answered empty', (r) => r.flush(null), [['Не удалось отправить код', 2000, 'danger']]],
     ['failed', (r) => r.flush('down', { status: 500, statusText: 'x' }), [['Что-то пошло не так...', 2000, 'danger']]],
   ])('a code request %s: the toast, no editor', async (_, answer, toasts) => {
     const t = await shown();

@@ -24,6 +24,9 @@ import {
   roleRow,
 } from './customer-fields';
 
+/** A code request that did not say it sent one, as the sign-in page words it. */
+export const CODE_NOT_SENT = 'Не удалось отправить код';
+
 export type RecordState = 'loading' | 'loaded' | 'failed';
 
 /** The signed-in customer's record, one row per field; a tap edits one field. */
@@ -226,7 +229,13 @@ export class UserPage {
           }
           void this.updateModal(descriptor);
         }
-        this.toast(answer?.message, 2000, answer?.error === true ? 'error' : undefined);
+        const told = typeof answer?.message === 'string' && answer.message !== '';
+        if (!answer || (answer.result !== true && !told)) {
+          // nothing says a code is on its way: waiting for it would be a dead end
+          void this.config.presentToast(CODE_NOT_SENT, 2000, 'danger');
+          return;
+        }
+        this.toast(answer.message, 2000, answer.error === true ? 'error' : undefined);
       },
       error: () => {
         this.askingCode = false;

@@ -120,8 +120,9 @@ describe('order form: checks', () => {
     ['a name with Ё', 'Ёжик', false],
     ['Latin letters', 'Anna', false],
     ['digits', 'Анна2', false],
-    ['two letters', 'Ян', false],
+    ['two letters', 'Ян', true],
     ['26 letters', 'А'.repeat(26), false],
+    ['two blanks', '  ', false],
     ['empty', '', false],
   ])('name: %s', (_, value, ok) => {
     expect(userField('name', value)).toBe(ok);
@@ -132,6 +133,7 @@ describe('order form: checks', () => {
     ['the same as a number', 9161234567, true],
     ['nine digits', '916123456', false],
     ['ten digits starting with 8', '8161234567', false],
+    ['written with the country code', '+7 916 123-45-67', true],
     ['not a number', NaN, false],
   ])('phone: %s', (_, value, ok) => {
     expect(userField('phone', value)).toBe(ok);

@@ -1,7 +1,7 @@
-import { AbstractControl, FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
 import { AppInfoData, Config, CustomerData, KeyValue, TimeRange } from '../../core/models';
 import { isRecord } from '../../core/utils/json';
-import { NAME_PATTERN, phoneValidators } from '../../shared/validators';
+import { nameValidators, phoneValidators } from '../../shared/validators';
 
 /** Pick-up hours the form accepts, whatever the shop's own hours: 10:00 to 21:59. */
 export const OBTAINING_TIME = new TimeRange({ hours: 10, minutes: 0 }, { hours: 22, minutes: 0 });
@@ -88,14 +88,6 @@ export function pickUpTimeProblem(
   return hours * 60 + (minutes || 0) < now.getHours() * 60 + now.getMinutes() ? 'past' : null;
 }
 
-/** The name check of the order form: 3 to 25 characters, basic Cyrillic letters and blanks. */
-export const orderNameValidators = (): ValidatorFn[] => [
-  Validators.required,
-  Validators.minLength(3),
-  Validators.maxLength(25),
-  Validators.pattern(NAME_PATTERN),
-];
-
 /** The `appInfo` member of the order's customer part, from the settings. */
 export function orderAppInfo(
   settings: Config,
@@ -135,7 +127,7 @@ export function buildOrderForm(start: OrderFormStart): OrderForm {
     address.disable();
   }
   const userData = new FormGroup<Record<string, AbstractControl>>({
-    name: new FormControl(known?.name ? known.name : '', orderNameValidators()),
+    name: new FormControl(known?.name ? known.name : '', nameValidators()),
     phone: new FormControl<unknown>(known ? known.phone : '', phoneValidators()),
     address,
     email: new FormControl<unknown>(known ? known.email : '', Validators.email),

@@ -29,6 +29,7 @@ import {
 } from '../robokassa/payment-handoff.service';
 import { hasOrderedLine, orderBasket } from './order-basket';
 import { saveOrderDraft } from './order-draft';
+import { cleanName, phoneDigits } from '../../shared/validators';
 import { OrderForm, orderAppInfo, PAY_ONLINE } from './order-form';
 
 export const ORDER_VERSION = '1.1';
@@ -313,7 +314,13 @@ export class OrderSubmission {
     }
     const settings = this.config.items;
     // read now: the page may have stayed open while these changed elsewhere
-    const userData = { ...value.userData, appInfo: orderAppInfo(settings) };
+    const userData = {
+      ...value.userData,
+      // the form shows them as typed; the server gets the name without blanks around it and the phone's ten digits
+      name: cleanName(value.userData?.['name']),
+      phone: phoneDigits(value.userData?.['phone']) ?? value.userData?.['phone'],
+      appInfo: orderAppInfo(settings),
+    };
     const orderParams: Record<string, unknown> = {
       ...value.orderParams,
       shop_id: this.shops.selected.id,
