@@ -256,7 +256,7 @@ describe('UpdatePage phone change', () => {
 
   it('asks before the save, with the new number as the app writes it', () => {
     const t = phoneStep();
-    expect(t.alert.created.map((a) => a.options['message'])).toEqual(['Сменить номер на +7 903 555-01-99?']);
+    expect(t.alert.created.map((a) => a.options['header'])).toEqual(['Сменить номер на +7 903 555-01-99?']);
     const buttons = t.alert.created[0].options['buttons'] as { text: string; role?: string }[];
     expect(buttons.map((b) => [b.text, b.role])).toEqual([
       ['Отмена', 'cancel'],

@@ -198,7 +198,7 @@ export class UpdatePage implements OnInit {
       let change = false;
       const alert = await this.overlays.createAlert({
         cssClass: 'alert-phone-change',
-        message: phoneChangeQuestion(digits),
+        header: phoneChangeQuestion(digits),
         buttons: [
           { text: 'Отмена', role: 'cancel', cssClass: 'text-secondary' },
           {
