@@ -183,6 +183,7 @@ test.describe('phone change', () => {
     await next.click();
     await expect.poll(async () => (await standIn.requestsTo('/api/auth/sendCode/')).length).toBe(1);
     await expect(editor(page).locator('form[name="form_auth_confirm"]')).toBeVisible();
+    await expect(toastOf(page, 'Неверный код')).toBeVisible();
     await code.fill('12345');
     await next.click();
     const phone = editor(page).locator('form[name="formCustomerUpdate"]');
@@ -190,7 +191,9 @@ test.describe('phone change', () => {
     await expect(phone).toContainText('После применения изменений текущая сессия будет прервана.');
     await axe();
     await phone.locator('input').fill(NEW_PHONE);
-    await Promise.all([page.waitForEvent('load'), phone.locator('ion-button', { hasText: 'Сохранить' }).click()]);
+    await phone.locator('ion-button', { hasText: 'Сохранить' }).click();
+    const question = page.locator('ion-alert', { hasText: 'Сменить номер на +7 999 000-11-22?' });
+    await Promise.all([page.waitForEvent('load'), question.getByRole('button', { name: 'Сменить' }).click()]);
     expect(await putBodies(standIn)).toEqual([{ customerData: { phone: NEW_PHONE } }]);
 
     // the server has ended every session of the customer: the failed check signs out
