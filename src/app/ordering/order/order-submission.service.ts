@@ -59,6 +59,9 @@ type FormValue = { userData?: Record<string, unknown>; orderParams?: Record<stri
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '' || value === 0;
 
+/** The record's phone is a number and goes as it came; a phone written as text goes as its ten digits. */
+const sentPhone = (phone: unknown): unknown => (typeof phone === 'number' ? phone : (phoneDigits(phone) ?? phone));
+
 /** What the customer saw of the cart: compared before and after a menu reload. */
 function cartView(cart: CartService): string {
   return JSON.stringify([cart.total.price, cart.itemsCart.map((p) => [p.id, p.amount, p.price])]);
@@ -318,7 +321,7 @@ export class OrderSubmission {
       ...value.userData,
       // the form shows them as typed; the server gets the name without blanks around it and the phone's ten digits
       name: cleanName(value.userData?.['name']),
-      phone: phoneDigits(value.userData?.['phone']) ?? value.userData?.['phone'],
+      phone: sentPhone(value.userData?.['phone']),
       appInfo: orderAppInfo(settings),
     };
     const orderParams: Record<string, unknown> = {
