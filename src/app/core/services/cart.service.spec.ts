@@ -10,6 +10,7 @@ import { CatalogService } from './catalog.service';
 import { ConfigService } from './config.service';
 import { CustomerService } from './customer.service';
 import { FirebaseService } from './firebase.service';
+import { PromotionsService } from './promotions.service';
 
 const API = environment.config.url.api;
 const CART = '_vmapp_cart';
@@ -308,6 +309,31 @@ describe('CartService total', () => {
 });
 
 describe('CartService clearing and reloads', () => {
+  it('removeLine takes out a line the shop does not sell and keeps the others as stored', () => {
+    const main = product(1);
+    const unsold = product(3, { price: 0, shop_id: 0 });
+    const alsoUnsold = product(8, { price: 0, shop_id: 0 });
+    store([line(main, 1), line(unsold, 2), line(alsoUnsold, 3)]);
+    const { cart, catalog, removed, toasts } = setup([section(101, 'Роллы', main, unsold, alsoUnsold)]);
+    cart.getTotal();
+    const shown = catalog.items[0].products[1];
+    expect(shown.amount).toBe(0);
+
+    cart.removeLine(shown);
+    expect(stored()?.map((l) => [l.id, l.amount])).toEqual([
+      [1, 1],
+      [8, 3],
+    ]);
+    expect(cart.itemsSourceCart.map((p) => p.id)).toEqual([1, 8]);
+    expect(removed).toHaveBeenCalledWith(shown, 2, expect.any(Function));
+    expect(toasts()).toEqual(['Удалили из корзины: Ролл 3']);
+
+    // a product with no line changes nothing
+    cart.removeLine(shown);
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(toasts()).toHaveLength(1);
+  });
+
   it('clearAction reports every matched product, then empties cart, menu and storage', () => {
     const a = product(1);
     const b = product(2);
@@ -470,13 +496,68 @@ describe('CartService special offers', () => {
     expect(removed).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves an offer that is not among the promotion entries where it is', () => {
+  it('does not offer a product that the promotion does not list, and leaves it in the cart', () => {
     const offer = product(2, { price: 1, specialed: 1 });
     store([line(offer, 1)]);
     const { cart } = setup([section(101, 'Роллы', offer)]);
     cart.getTotal();
-    expect(cart.checkSpecialedItem(offer, promotion(700, [{ nomenclature_id: 1, params: '' }]))).toBe(true);
+    expect(cart.checkSpecialedItem(offer, promotion(700, [{ nomenclature_id: 1, params: '' }]))).toBe(false);
     expect(offer.amount).toBe(1);
+    expect(cart.checkNumberDisplayedSpecialItems()).toBe(false);
+  });
+
+  describe('with two linked promotions', () => {
+    const entry = (p: Product): Promotion['products'][number] => ({ nomenclature_id: p.nomid, params: '' });
+    const gift = product(2, { price: 1, specialed: 1, title: 'Ролл «Подарок»' });
+    const mini = product(3, { price: 99, specialed: 1, title: 'Мини-ролл' });
+    const mochi = product(4, { price: 1, specialed: 1, title: 'Моти' });
+    const shared = product(5, { price: 1, specialed: 1, title: 'Имбирь' });
+    const first = { ...promotion(700, [entry(gift), entry(shared)]), id: 31 };
+    const second = { ...promotion(1500, [entry(mini), entry(shared)]), id: 32, type: 3 };
+    const unlisted = { ...promotion(1000, []), id: 36 };
+
+    function linked(mainPrice: number, inCart: Product[] = []) {
+      const main = product(1, { price: mainPrice });
+      const offers = [gift, mini, mochi, shared].map((p) => product(p.id, { ...p, amount: 0 }));
+      store([line(main, 1), ...inCart.map((p) => line(p, 1))]);
+      const setupResult = setup([section(101, 'Роллы', main, ...offers)]);
+      TestBed.inject(PromotionsService).linkedCart = [first, second];
+      setupResult.cart.getTotal();
+      return { ...setupResult, offers };
+    }
+
+    it.each([
+      ['the gift is offered under its own promotion', gift, first, true],
+      ['the gift is not offered under the other one', gift, second, false],
+      ['the mini roll is not offered under the other one', mini, first, false],
+      ['the mini roll is offered under its own promotion', mini, second, true],
+      ['a product that no linked promotion lists is not offered under the first', mochi, first, false],
+      ['nor under the second', mochi, second, false],
+      ['a product both list is offered under the first', shared, first, true],
+      ['and not under the second', shared, second, false],
+      ['any special product is offered under a promotion that lists none', mochi, unlisted, true],
+    ])('%s', (_, which, under, offered) => {
+      const { cart, offers } = linked(1098);
+      const offer = offers.find((p) => p.id === which.id)!;
+      expect(cart.checkSpecialedItem(offer, under)).toBe(offered);
+    });
+
+    it.each([
+      ['a gift added at a sum that meets its minimum stays', gift, 800, true],
+      ['a product both list, added under the first minimum, stays', shared, 1098, true],
+      ['a gift whose minimum the sum no longer meets leaves', mini, 1098, false],
+    ])('%s whatever the other promotion asks', (_, which, mainPrice, stays) => {
+      const { cart, offers, toasts } = linked(mainPrice, [which]);
+      const offer = offers.find((p) => p.id === which.id)!;
+      // the page draws both lists after every tap
+      for (const under of [first, second]) {
+        for (const p of offers) {
+          cart.checkSpecialedItem(p, under);
+        }
+      }
+      expect(offer.amount).toBe(stays ? 1 : 0);
+      expect(toasts()).toEqual(stays ? [] : [`Удалили из корзины: ${which.title}`]);
+    });
   });
 
   it.each([
@@ -489,9 +570,9 @@ describe('CartService special offers', () => {
     store([line(main, 1), line(offer, 1)]);
     const { cart } = setup([section(101, 'Роллы', main, offer)]);
     cart.getTotal();
-    // neither the minimum-order rule nor the first-order rule takes the offer out
+    // neither the minimum-order rule nor the first-order rule takes the offer out, and the entry offers nothing
     const first = { ...entry, params: { firstOrderApp: 1 } } as Promotion['products'][number];
-    expect(cart.checkSpecialedItem(offer, promotion(5000, [first]))).toBe(true);
+    expect(cart.checkSpecialedItem(offer, promotion(5000, [first]))).toBe(false);
     expect([offer.status, offer.amount]).toEqual([1, 1]);
     expect(stored()?.map((l) => l.id)).toEqual([1, 2]);
   });

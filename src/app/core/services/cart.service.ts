@@ -207,6 +207,23 @@ export class CartService {
     return product;
   }
 
+  /**
+   * Takes a product's line out whatever its quantity: a product the selected
+   * shop does not sell shows 0 and cannot be stepped down.
+   */
+  removeLine(product: Product): void {
+    const line = this.readStoredLines().find((stored) => stored.id === num(product.id));
+    if (!line) {
+      return;
+    }
+    // the stored quantities, not the zeros the total gave the other lines the shop does not sell
+    this.getAll();
+    this.firebase.logRemoveFromCart(product, line.amount, this.categoryTitle);
+    product.amount = 0;
+    this.apply('delete', product);
+    this.getTotal();
+  }
+
   calculateToggle(product: Product, incr: boolean): Product {
     return this.calculate(product, incr || num(product.amount) === 0);
   }
@@ -376,6 +393,9 @@ export class CartService {
    * leaves the cart.
    */
   checkSpecialedItem(product: Product, promotion: Promotion): boolean {
+    if (!this.offeredUnder(product, promotion)) {
+      return false;
+    }
     let special = this.isSpecial(product);
     if (special && this.isFirstOrderProduct(product, promotion) && !this.promotions.checkPromoFirstOrderApp()) {
       product.status = 0;
@@ -522,6 +542,28 @@ export class CartService {
 
   private isSpecial(product: Product): boolean {
     return flag(product.status) === 1 && flag(product.related) === 0 && flag(product['specialed']) === 1;
+  }
+
+  /**
+   * A promotion that lists its products offers only those, each at that
+   * promotion's own minimum; one that lists none offers every special
+   * product. A product that two linked promotions list is offered under the
+   * first of them alone: under the other its add would be undone at once by
+   * the other minimum.
+   */
+  private offeredUnder(product: Product, promotion: Promotion): boolean {
+    if (this.promotionProducts(promotion).length === 0) {
+      return true;
+    }
+    if (!this.lists(promotion, product)) {
+      return false;
+    }
+    const owner = this.promotions.linkedCart.find((linked) => this.lists(linked, product));
+    return owner === undefined || owner === promotion || owner.id === promotion.id;
+  }
+
+  private lists(promotion: Promotion, product: Product): boolean {
+    return this.promotionProducts(promotion).some((entry) => sameNomenclature(entry.nomenclature_id, product.nomid));
   }
 
   private isFirstOrderProduct(product: Product, promotion: Promotion): boolean {

@@ -188,11 +188,26 @@ describe('CartPage blocks', () => {
   it('products the shop does not sell are faded, and there is nothing to clear or order', () => {
     const w = setup({ lines: [line(1030, 101, 2)] });
     expect(w.rows('.lines .unavailable')).toEqual([
-      'Суши с гребешком 8 шт / 250 г Недоступно на выбранной торговой точке',
+      'Суши с гребешком 8 шт / 250 г Недоступно на выбранной торговой точке delete_outline',
     ]);
     expect(w.rows('.related .line')).toEqual(['Соевый соус 8 шт / 250 г 30 ₽ remove 0 add']);
     expect(w.clearButton()).toBeNull();
     expect(w.orderButton()).toBeNull();
+  });
+
+  it('a line the shop does not sell goes by its own remove control, the other lines stay', () => {
+    const w = setup({ lines: [line(1001, 101, 2), line(1030, 101, 2)] });
+    const remove = w.el.querySelector<HTMLElement>('.unavailable ion-button[aria-label="Убрать из корзины"]')!;
+    remove.click();
+    w.render();
+    expect(w.rows('.lines .unavailable')).toEqual([]);
+    expect(w.rows('.lines .line').map((row) => row.split(' 8 шт')[0])).toEqual(['Филадельфия классическая']);
+    expect(JSON.parse(localStorage.getItem('_vmapp_cart')!).map((l: CartItem) => l.id)).toEqual([1001]);
+
+    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше"]')!.click();
+    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше"]')!.click();
+    w.render();
+    expect(w.el.querySelector('.empty')?.textContent).toBe('В корзине пусто... :(');
   });
 
   it('a cart of add-ons only: no regular row, clear present, order present but disabled', () => {
@@ -258,13 +273,13 @@ describe('CartPage special offers', () => {
     expect(w.el.querySelector<HTMLIonButtonElement>('.special ion-button')!.disabled).toBe(true);
   });
 
-  it('above it: the price and a warning plus button; every offer is listed under each promotion', () => {
+  it('above it: the price and a warning plus button; an offer both promotions list shows under the first alone', () => {
     const w = setup({ lines: [line(1001, 101, 2)], promotions: [promo(31, 2, 700), promo(32, 3, 1500)] });
     w.render();
     expect(w.el.querySelectorAll('.specials ion-list')).toHaveLength(2);
     const rows = w.rows('.special');
+    expect(rows).toHaveLength(1);
     expect(rows[0]).toContain('1 ₽');
-    expect(rows[1]).toContain('При заказе от 1 500 ₽');
     const plus = w.el.querySelector<HTMLIonButtonElement>('.special ion-button')!;
     expect(plus.getAttribute('color')).toBe('warning');
     expect(plus.disabled).toBe(false);
