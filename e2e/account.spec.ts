@@ -166,7 +166,7 @@ test.describe('phone change', () => {
     await openDetail(page);
     await row(page, 'phone').click();
     const alert = page.locator('ion-alert.alert-changed');
-    await expect(alert).toContainText('+79161234567');
+    await expect(alert).toContainText('Для изменения этих данных мы отправим код подтверждения на +79161234567');
     const proceed = alert.getByRole('button', { name: 'Продолжить' });
     await proceed.click();
     await proceed.click({ force: true, timeout: 1000 }).catch(() => undefined);
@@ -189,6 +189,7 @@ test.describe('phone change', () => {
     const phone = editor(page).locator('form[name="formCustomerUpdate"]');
     await expect(phone).toContainText('+7\u00a0');
     await expect(phone).toContainText('После применения изменений текущая сессия будет прервана.');
+    await expect(phone).toContainText('Привязка карты будет изменена на выбранный номер');
     await axe();
     await phone.locator('input').fill(NEW_PHONE);
     await phone.locator('ion-button', { hasText: 'Сохранить' }).click();
@@ -328,7 +329,7 @@ test.describe('order history', () => {
     await signInAs(page, IGOR);
     await page.goto('/profile/history');
     const empty = history(page).locator('.default-block');
-    await expect(empty).toContainText('Здесь все ещё пусто...');
+    await expect(empty).toContainText('Здесь всё ещё пусто...');
     await expect(empty.getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:.+\?subject=/);
     await settled(page);
     await axe();

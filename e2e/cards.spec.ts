@@ -274,9 +274,11 @@ test('test mode: a virtual card for a customer without cards, once however often
   expect(await standIn.requestsTo('/api/card/', 'POST')).toHaveLength(1);
   const [post] = await standIn.requestsTo('/api/card/', 'POST');
   expect(post.body).toEqual({ isTest: 1, pool: 3, phone: Number(IGOR.phone), holder: 'Игорь Петров' });
+  const single = cardsPage(page).locator('.cards-single');
+  // the new card shows at once, and stays after a reload
+  await expect(single).toContainText('Виртуальная карта: 7000');
 
   await page.reload();
-  const single = cardsPage(page).locator('.cards-single');
   await expect(single).toContainText('Виртуальная карта: 7000');
   const number = (await single.locator('.card-line').textContent())?.match(/7000\d+/)?.[0] ?? '';
   await expect.poll(() => decodeQr(page, number)).toMatch(new RegExp(`^${escaped(qrText(1, ''))}[0-9a-f-]{36}$`));

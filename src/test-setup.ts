@@ -30,3 +30,7 @@ if (!window.matchMedia) {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+
+// The app's debug log fills the test output; a test that reads it spies on console.debug.
+// eslint-disable-next-line no-console
+console.debug = () => undefined;

@@ -795,15 +795,29 @@ describe('CardsPage: a virtual card', () => {
     expect((button as unknown as { disabled: boolean }).disabled).toBe(true);
   });
 
-  it.each<[string, CardPostAnswer | null, [string, number, string] | null]>([
-    ['a success', { result: true, error: false, message: 'Карта выпущена' }, ['Карта выпущена', 50000, 'success']],
-    ['a reported failure', { result: true, error: true, message: 'Недоступно' }, ['Недоступно', 50000, 'danger']],
-    ['no message', { result: true, error: false }, null],
-    ['a refusal', { result: false, message: 'Нет' }, null],
-  ])('%s', (_, answer, toast) => {
+  it.each<[string, CardPostAnswer | null, [string, number, string] | null, boolean]>([
+    [
+      'a success',
+      { result: true, error: false, message: 'Карта выпущена' },
+      ['Карта выпущена', 50000, 'success'],
+      true,
+    ],
+    [
+      'a reported failure',
+      { result: true, error: true, message: 'Недоступно' },
+      ['Недоступно', 50000, 'danger'],
+      false,
+    ],
+    ['a success without a message', { result: true, error: false }, null, true],
+    ['a refusal', { result: false, message: 'Нет' }, null, false],
+    ['an empty answer', null, null, false],
+  ])('%s', (_, answer, toast, asksAgain) => {
     const t = setup({ test: true });
     t.page.createCard(3);
+    t.dispatch.mockClear();
     t.posts[0].answer.next(answer);
+    // the new card shows without a reload: the card list is asked for again
+    expect(t.dispatch.mock.calls.map(([action]) => action)).toEqual(asksAgain ? [CardActions.getCards()] : []);
     if (toast) {
       expect(t.config.presentToast).toHaveBeenCalledWith(...toast);
     } else {

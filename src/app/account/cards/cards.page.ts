@@ -308,6 +308,9 @@ export class CardsPage implements OnInit, OnDestroy {
           return;
         }
         this.config.log('CardsPage/createCard/res', answer);
+        if (!answer.error) {
+          this.store.dispatch(CardActions.getCards());
+        }
         const message = views.text(answer.message);
         if (message) {
           void this.config.presentToast(message, 50000, answer.error ? 'danger' : 'success');

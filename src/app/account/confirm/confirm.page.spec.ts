@@ -57,7 +57,7 @@ beforeEach(() => {
   localStorage.setItem(key('user'), '9161234567');
   // test mode, so that the debug log really prints
   localStorage.setItem(key('test'), 'true');
-  consoleSpies = (['log', 'warn', 'error'] as const).map((name) =>
+  consoleSpies = (['debug', 'log', 'warn', 'error'] as const).map((name) =>
     vi.spyOn(console, name).mockImplementation(() => undefined),
   );
 });

@@ -66,7 +66,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   vi.useFakeTimers();
-  for (const name of ['log', 'warn', 'error'] as const) {
+  for (const name of ['log', 'debug', 'warn', 'error'] as const) {
     vi.spyOn(console, name).mockImplementation(() => undefined);
   }
 });

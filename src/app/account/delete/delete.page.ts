@@ -33,15 +33,15 @@ export class DeletePage {
   private readonly route = inject(ActivatedRoute);
   private readonly fullLoad = inject(FULL_LOAD);
   /** The modal this screen is shown in; none in the profile's section or on its own route. */
-  private readonly modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
+  private readonly hostModal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
 
   readonly pageTitle = 'Удалить профиль';
   /** From the tap on "Да" until the request has failed (or for good, once the sign-out is on its way). */
   readonly busy = signal(false);
 
   dismiss(): void {
-    if (this.modal) {
-      void this.modal.dismiss({ dismissed: true });
+    if (this.hostModal) {
+      void this.hostModal.dismiss({ dismissed: true });
       return;
     }
     const inProfile = this.route.snapshot?.paramMap.get('name') === 'delete';
@@ -118,7 +118,7 @@ export class DeletePage {
   }
 
   private toSignIn(): void {
-    void this.modal?.dismiss({ dismissed: true });
+    void this.hostModal?.dismiss({ dismissed: true });
     this.nav.setPathBack('/profile/detail');
     void this.router.navigateByUrl('/profile/auth');
   }

@@ -258,6 +258,20 @@ describe('HistoryPage on its own', () => {
     expect(t.customer.getHistory).not.toHaveBeenCalled();
   });
 
+  it('its header, left to right: the side menu, the title, refresh, then clear', () => {
+    const t = setup({ name: null });
+    t.render();
+    const controls = [
+      ...t.el.querySelectorAll('ion-header ion-menu-button, ion-header ion-title, ion-header ion-button'),
+    ];
+    expect(controls.map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim())).toEqual([
+      'Открыть меню',
+      'История заказов',
+      'Обновить приложение',
+      'Очистить историю заказов',
+    ]);
+  });
+
   it.each<[string, boolean, boolean, boolean]>([
     ['a test build, confirmed', false, true, true],
     ['a test build, not confirmed', false, false, false],

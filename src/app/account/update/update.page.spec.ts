@@ -72,7 +72,7 @@ beforeEach(() => {
   sessionStorage.clear();
   localStorage.setItem(key('token'), 'tok-anna-0001');
   localStorage.setItem(key('user'), '9161234567');
-  consoleSpies = (['log', 'warn', 'error'] as const).map((name) =>
+  consoleSpies = (['debug', 'log', 'warn', 'error'] as const).map((name) =>
     vi.spyOn(console, name).mockImplementation(() => undefined),
   );
 });

@@ -70,7 +70,7 @@ export class UpdatePage implements OnInit {
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
   /** The modal this editor is shown in; none when it is shown by its route. */
-  private readonly modal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
+  private readonly hostModal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
 
   @Input() updated?: FieldDescriptor;
 
@@ -221,8 +221,8 @@ export class UpdatePage implements OnInit {
   }
 
   dismiss(): void {
-    if (this.modal) {
-      void this.modal.dismiss({ dismissed: true });
+    if (this.hostModal) {
+      void this.hostModal.dismiss({ dismissed: true });
     } else {
       void this.router.navigateByUrl('/profile/detail');
     }

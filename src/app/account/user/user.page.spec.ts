@@ -78,7 +78,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  for (const name of ['log', 'warn', 'error'] as const) {
+  for (const name of ['log', 'debug', 'warn', 'error'] as const) {
     vi.spyOn(console, name).mockImplementation(() => undefined);
   }
 });
@@ -170,7 +170,7 @@ describe('UserPage phone change', () => {
     expect(alert.options).toMatchObject({
       cssClass: 'alert-changed',
       header: 'Внимание!',
-      message: 'Для изменения этих данных, мы отправим код подтверждения на +79161234567',
+      message: 'Для изменения этих данных мы отправим код подтверждения на +79161234567',
     });
     go();
     go();
@@ -192,7 +192,7 @@ describe('UserPage phone change', () => {
     async (user) => {
       const t = await shown({ user }, { ...ANNA, phone: 9035550101 });
       const { alert, go } = await proceed(t);
-      expect(alert.options['message']).toBe('Для изменения этих данных, мы отправим код подтверждения на +79035550101');
+      expect(alert.options['message']).toBe('Для изменения этих данных мы отправим код подтверждения на +79035550101');
       go();
       t.http.expectOne(GET_CODE + '?user=9035550101&isTest=true').flush({ result: true, message: 'Код отправлен' });
       await settle();

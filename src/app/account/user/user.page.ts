@@ -162,7 +162,7 @@ export class UserPage {
       const alert = await this.overlays.createAlert({
         cssClass: 'alert-changed',
         header: 'Внимание!',
-        message: `Для изменения этих данных, мы отправим код подтверждения на +7${login}`,
+        message: `Для изменения этих данных мы отправим код подтверждения на +7${login}`,
         buttons: [
           {
             text: 'Отмена',

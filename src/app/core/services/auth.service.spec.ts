@@ -335,7 +335,7 @@ describe('AuthService start-up check', () => {
 
   it('never prints the token of a check answer', () => {
     const printed: unknown[][] = [];
-    for (const level of ['log', 'warn', 'error'] as const) {
+    for (const level of ['log', 'debug', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(args));
     }
     signIn();

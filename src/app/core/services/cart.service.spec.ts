@@ -72,14 +72,14 @@ function setup(menu: CatalogSection[] = [], customer?: { firstOrderApp: number }
   return { cart, catalog, added, removed, cleared, toasts, toastOptions };
 }
 
-let consoleLog: ReturnType<typeof vi.spyOn>;
+let consoleDebug: ReturnType<typeof vi.spyOn>;
 let consoleError: ReturnType<typeof vi.spyOn>;
 let consoleWarn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  consoleDebug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -637,6 +637,6 @@ describe('CartService special offers', () => {
     const offer = product(2, { specialed: 1 });
     cart.applyPromoFirstOrderApp(offer, promotion(700, [firstOrderEntry(1)]));
     expect(offer.status).toBe(status);
-    expect([...consoleLog.mock.calls, ...consoleWarn.mock.calls].map(([tag]) => tag)).toContain(`[DEBUG] ${text}`);
+    expect(consoleDebug.mock.calls.map((call: unknown[]) => call[0])).toContain(`[DEBUG] ${text}`);
   });
 });

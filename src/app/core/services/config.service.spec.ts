@@ -440,7 +440,7 @@ describe('ConfigService storage', () => {
 
 describe('ConfigService debug log', () => {
   it('prints secrets as *** at any depth', () => {
-    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const line = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { service } = ready();
     service.log('OrderService/post', {
       token: 't-1',
@@ -459,7 +459,7 @@ describe('ConfigService debug log', () => {
   });
 
   it('masks a payment signature that sits at the top level of the data', () => {
-    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const line = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { service } = ready();
     service.log('RobokassaPage/params', { SignatureValue: 'sig-top', OutSum: 900, InvId: 5 });
     const printed = JSON.stringify(line.mock.calls.at(-1));
@@ -475,7 +475,7 @@ describe('ConfigService debug log', () => {
     if (test) {
       localStorage.setItem(key('test'), test);
     }
-    const line = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const line = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { service } = ready({ production });
     line.mockClear();
     service.log('X/y', { a: 1 });
@@ -492,11 +492,20 @@ describe('ConfigService debug log', () => {
     expect(line.mock.calls.at(-1)).toEqual(['Back button pressed']);
   });
 
-  it('prints warnings and errors as console warnings', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each(['log', 'warn', 'error'] as const)('prints a line of level "%s" at debug level only', (level) => {
+    const spies = Object.fromEntries(
+      (['debug', 'log', 'warn', 'error'] as const).map((name) => [
+        name,
+        vi.spyOn(console, name).mockImplementation(() => undefined),
+      ]),
+    );
     const { service } = ready();
-    service.log('X/y', 'bad', 'error');
-    expect(warn).toHaveBeenCalledWith('[DEBUG] X/y', 'bad');
+    for (const spy of Object.values(spies)) {
+      spy.mockClear();
+    }
+    service.log('CartService/applyMinOrderCart', 'bad', level);
+    expect(spies['debug'].mock.calls).toEqual([['[DEBUG] CartService/applyMinOrderCart', 'bad']]);
+    expect([spies['log'], spies['warn'], spies['error']].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
   });
 });
 

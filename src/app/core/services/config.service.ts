@@ -295,18 +295,17 @@ export class ConfigService {
 
   // ---- log, toasts, reload ----
 
-  log(tag: string, data?: unknown, level: LogLevel = 'log'): void {
+  /**
+   * The debug log. `_level` tells a reader how much a line matters; every
+   * line prints at debug level all the same, so that the console's warnings
+   * and errors in a development build are only real ones.
+   */
+  log(tag: string, data?: unknown, _level?: LogLevel): void {
     if (this.production && !this.isTest()) {
       return;
     }
-    const line = `[DEBUG] ${tag}`;
-    const printable = data === undefined ? '' : redact(data);
-    if (level === 'warn' || level === 'error') {
-      console.warn(line, printable);
-    } else {
-      // eslint-disable-next-line no-console
-      console.log(line, printable);
-    }
+    // eslint-disable-next-line no-console
+    console.debug(`[DEBUG] ${tag}`, data === undefined ? '' : redact(data));
   }
 
   /** A line the app prints in every build and mode, its data with the secrets masked. */

@@ -165,7 +165,7 @@ describe('OrderService post', () => {
     ['a failure', (r: Flush, body: object) => r.flush(body, { status: 500, statusText: 'x' })],
   ])('never prints the payment signature of %s', (_, answerWith) => {
     const printed: unknown[][] = [];
-    for (const level of ['log', 'warn', 'error'] as const) {
+    for (const level of ['log', 'debug', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(args));
     }
     const { service, http } = setup();

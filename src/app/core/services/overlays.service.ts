@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { topToastAnchor } from '../utils/toast-anchor';
 
 /** The overlays that take the page away from assistive technology while they are open (toasts do not). */
 const COVERING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
@@ -56,12 +57,21 @@ export class Overlays {
 
   createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     if (this.toastCtrl) {
-      return this.toastCtrl.create(options);
+      return this.toastCtrl.create(this.placeToast(options));
     }
     return import('@ionic/angular/toast-controller').then(({ ToastController }) => {
       this.toastCtrl = this.injector.get(ToastController);
-      return this.toastCtrl.create(options);
+      return this.toastCtrl.create(this.placeToast(options));
     });
+  }
+
+  /** A toast at the top goes under the header on screen, not over its buttons. */
+  private placeToast(options: ToastOptions): ToastOptions {
+    if (options.position !== 'top' || options.positionAnchor) {
+      return options;
+    }
+    const anchor = topToastAnchor(this.document);
+    return anchor ? { ...options, positionAnchor: anchor } : options;
   }
 
   createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {

@@ -342,6 +342,41 @@ describe('CatalogPage menu', () => {
   });
 });
 
+describe('CatalogPage category from the address', () => {
+  const section = (id: number, en_title: string): CatalogSection => ({
+    category: Object.assign(new Category(), { id, category_id: 100 + id, title: en_title, en_title }),
+    products: [product(1000 + id)],
+  });
+  const menu = [section(1, 'rolls'), section(2, 'sets'), section(5, 'hot')];
+
+  it.each<[string, boolean, string, number]>([
+    ['the menu already there', true, 'hot', 2],
+    ['the menu arriving after the page', false, 'hot', 2],
+    ['a category the menu does not hold', false, 'drinks', 0],
+  ])('"/catalog#%s" with %s', (_, menuFirst, fragment, selected) => {
+    const t = setup({ menu: menuFirst ? menu : [], loadState: menuFirst ? 'loaded' : 'loading' });
+    const route = TestBed.inject(ActivatedRoute) as unknown as { fragment: Subject<string | null> };
+    route.fragment.next(fragment);
+    if (!menuFirst) {
+      t.catalog.items = menu;
+      t.catalog.loadState$.next('loaded');
+    }
+    expect(t.page.selectedTab).toBe(selected);
+  });
+
+  it("selects it once: a later menu load keeps the customer's own tab", () => {
+    const t = setup({ menu: [], loadState: 'loading' });
+    const route = TestBed.inject(ActivatedRoute) as unknown as { fragment: Subject<string | null> };
+    route.fragment.next('hot');
+    t.catalog.items = menu;
+    t.catalog.loadState$.next('loaded');
+    t.page.selectedTab = 0;
+    t.catalog.items = [...menu];
+    t.catalog.loadState$.next('loaded');
+    expect(t.page.selectedTab).toBe(0);
+  });
+});
+
 describe('CatalogPage without a menu', () => {
   it.each<[string, number, CatalogLoadState, boolean, string | null]>([
     ['loading', 7, 'loading', true, null],

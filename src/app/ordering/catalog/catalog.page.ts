@@ -97,6 +97,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly resumeWatch = pageResumeWatch('CatalogPage');
   private menuLoad?: Subscription;
   private openingProduct = false;
+  /** The category the address asks for, until the tabs hold it. */
+  private pendingFragment?: string;
 
   get signedIn(): boolean {
     return this.auth.isUserLoggedIn();
@@ -150,14 +152,23 @@ export class CatalogPage implements OnInit, OnDestroy {
     this.addSeasonalScript(new Date());
     this.watchPromotions();
 
-    // a banner can lead to one category: "/catalog#sets"
+    // A banner can lead to one category: "/catalog#sets". The menu may arrive after the page,
+    // so a category not among the tabs yet is selected once they come.
     this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
-      const index = fragment ? this.tabs.findIndex((tab) => tab.category.en_title === fragment) : -1;
-      if (index >= 0) {
-        this.selectedTab = index;
-        this.markForCheck();
-      }
+      this.pendingFragment = fragment || undefined;
+      this.selectPendingTab();
     });
+    this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.selectPendingTab());
+  }
+
+  private selectPendingTab(): void {
+    const fragment = this.pendingFragment;
+    const index = fragment ? this.tabs.findIndex((tab) => tab.category.en_title === fragment) : -1;
+    if (index >= 0) {
+      this.pendingFragment = undefined;
+      this.selectedTab = index;
+      this.markForCheck();
+    }
   }
 
   ngOnDestroy(): void {

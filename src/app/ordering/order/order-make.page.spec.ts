@@ -102,7 +102,7 @@ describe('OrderMakePage', () => {
       localStorage.setItem('_vmapp_test', 'true');
     }
     const lines: unknown[][] = [];
-    for (const level of ['log', 'warn', 'error', 'info'] as const) {
+    for (const level of ['log', 'debug', 'warn', 'error', 'info'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
     }
     setup(JSON.stringify({ robokassa: { ...fields, iframe: fields } }));
