@@ -1,7 +1,19 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { Observable, ReplaySubject, catchError, from, map, mergeMap, of, takeWhile, tap, throwError } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  Subject,
+  catchError,
+  from,
+  map,
+  mergeMap,
+  of,
+  takeWhile,
+  tap,
+  throwError,
+} from 'rxjs';
 import { CartTotal, Promotion, PromotionProduct } from '../models';
 import { escapeHtml } from '../utils/html';
 import { isRecord } from '../utils/json';
@@ -25,6 +37,8 @@ export class PromotionsService {
   items: Promotion[] = [];
   readonly items$ = new ReplaySubject<Promotion[]>(1);
   linkedCart: Promotion[] = [];
+  /** `linkedCart` was rebuilt: a page already shown that lists its offers draws again. */
+  readonly linkedCartChanged$ = new Subject<void>();
   existLinkedCart = false;
   readonly reqTime = Math.floor(Date.now() / 1000);
 
@@ -79,6 +93,7 @@ export class PromotionsService {
       this.config.log('PromotionsService/checkLinkedCart/type - for app & site', forAppAndSite);
     }
     this.existLinkedCart = this.linkedCart.length > 0;
+    this.linkedCartChanged$.next();
     this.config.log('PromotionsService/checkLinkedCart/getLinkedCart', this.linkedCart);
     this.config.log('PromotionsService/checkLinkedCart/getExistLinkedCart', this.existLinkedCart);
     return this.existLinkedCart;

@@ -132,6 +132,7 @@ function setup(options: Options = {}) {
   const clearButton = () => el.querySelector('ion-header ion-button[aria-label="Очистить корзину"]');
   const orderButton = () => el.querySelector<HTMLIonButtonElement>('.to-order');
   return {
+    fixture,
     page: fixture.componentInstance,
     el,
     render,
@@ -283,6 +284,16 @@ describe('CartPage special offers', () => {
     const plus = w.el.querySelector<HTMLIonButtonElement>('.special ion-button')!;
     expect(plus.getAttribute('color')).toBe('warning');
     expect(plus.disabled).toBe(false);
+  });
+});
+
+describe('CartPage promotions that arrive after the page', () => {
+  it('draws the special offers once the linked promotions are known', async () => {
+    const w = setup({ lines: [line(1001, 101, 2)] });
+    expect(w.el.querySelector('.specials')).toBeNull();
+    TestBed.inject(PromotionsService).checkLinkedCart([promo(31, 2, 700)]);
+    await w.fixture.whenStable();
+    expect(w.rows('.special .title')).toEqual(['Ролл в подарок']);
   });
 });
 
