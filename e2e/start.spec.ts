@@ -14,8 +14,7 @@ test('the empty address starts on the home page', async ({ page, axe }) => {
 // "/" and "/select-shop" draw their own first screen instead (app-shell.spec.ts).
 test('the start page shows the placeholder until the app has started', async ({ page, request }) => {
   const html = await (await request.get('/catalog')).text();
-  const appRoot = html.match(/<app-root[^>]*>([\s\S]*?)<\/app-root>/)?.[1] ?? '';
-  expect(appRoot).toContain(placeholderText);
+  expect(html).toContain(placeholderText);
 
   // Hold the main script back until the placeholder has been seen.
   let release: () => void = () => undefined;
@@ -30,7 +29,8 @@ test('the start page shows the placeholder until the app has started', async ({ 
   await expect(page.locator('app-catalog, app-select-shop')).toHaveCount(0);
 
   release();
-  await expect(page.locator('app-catalog, app-select-shop')).toBeVisible();
+  // without a chosen shop, the menu sends the customer to the shop selection
+  await expect(page.locator('app-select-shop')).toBeVisible();
   await expect(page.getByText(placeholderText)).toHaveCount(0);
 });
 

@@ -46,7 +46,7 @@ export function writeFirstRouteHints(distDir) {
   const indexFile = join(distDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   const main = (html.match(/<script src="(main-[^"]+\.js)" type="module"><\/script>/) ??
-    html.match(/<link rel="modulepreload" href="(main-[^"]+\.js)" data-vm-main>/))?.[1];
+    html.match(/<meta name="vm-main" content="(main-[^"]+\.js)">/))?.[1];
   if (!main) {
     throw new Error('first-route: no main chunk in index.html');
   }
@@ -69,9 +69,8 @@ export function writeFirstRouteHints(distDir) {
     `l.rel='modulepreload';l.href=f[i];document.head.appendChild(l)}})();\n`;
   const name = `first-route-${sha1(script).slice(0, 8).toUpperCase()}.js`;
   writeFileSync(join(distDir, name), script);
-  html = html.replace(/\s*<script src="first-route-[^"]+\.js" async><\/script>/, '');
-  html = html.replace(/(<link rel="stylesheet"[^>]*>|<\/head>)/, `<script src="${name}" async></script>$1`);
-  html = holdMainUntilFirstPaint(html, main);
+  html = holdUntilFirstPaint(html, main, name);
+  html = inlineShellPictures(distDir, html);
   checkInlineScripts(html, indexFile);
   writeFileSync(indexFile, html);
   updateWorkerManifest(distDir, name, script, html);
@@ -79,15 +78,32 @@ export function writeFirstRouteHints(distDir) {
 }
 
 /**
- * The main chunk is fetched at once (a module preload) but run only once the start page's first
- * screen is drawn: the start page's own script adds it then (see src/index.html).
+ * The main chunk and the first page's chunks are fetched only once the start page's first screen
+ * is drawn, all in one wave: the start page's own script adds both scripts then (see src/index.html),
+ * so that nothing but the page and its style sheet stands before the first paint.
  */
-function holdMainUntilFirstPaint(html, main) {
-  const preload = `<link rel="modulepreload" href="${main}" data-vm-main>`;
+function holdUntilFirstPaint(html, main, firstRoute) {
+  const mainMeta = `<meta name="vm-main" content="${main}">`;
+  const routeMeta = `<meta name="vm-first-route" content="${firstRoute}">`;
   return html
     .replace(`<script src="${main}" type="module"></script>`, '')
-    .replace(preload, '')
-    .replace(/(<script src="first-route-[^"]+\.js" async><\/script>)/, `${preload}$1`);
+    .replace(/\s*<meta name="vm-(?:main|first-route)" content="[^"]*">/g, '')
+    .replace(/(<link rel="stylesheet"[^>]*>|<\/head>)/, `${mainMeta}${routeMeta}$1`);
+}
+
+/**
+ * The start page's own first screen shows its pictures without waiting for the network: the
+ * small ones it names by `data-vm-inline` are written into the page.
+ */
+function inlineShellPictures(distDir, html) {
+  return html.replace(/<img([^>]*?)\ssrc="([^"]+\.svg)"([^>]*?)\sdata-vm-inline([^>]*)>/g, (tag, a, src, b, c) => {
+    const file = join(distDir, src);
+    if (!existsSync(file)) {
+      throw new Error(`first-route: the start page's picture ${src} is not in the build`);
+    }
+    const data = `data:image/svg+xml;base64,${readFileSync(file).toString('base64')}`;
+    return `<img${a} src="${data}"${b}${c}>`;
+  });
 }
 
 function updateWorkerManifest(distDir, name, script, html) {

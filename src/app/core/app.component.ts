@@ -15,7 +15,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -129,14 +129,19 @@ export class AppComponent implements OnInit {
     this.config.log('AppComponent/detectDevice', this.config.detectDevice());
   }
 
-  /** The start page's static first screen goes once the first page is drawn in its place. */
+  /**
+   * The start page's first screen (or its placeholder) goes once the first page is drawn in its
+   * place: until then the root view may show without a page, as the first navigation does not
+   * hold the start back.
+   */
   private removeShellWhenDrawn(): void {
     const injector = this.injector;
     // A root made without a view (unit tests) has none.
     const changes = inject(ChangeDetectorRef, { optional: true });
     this.router.events
       .pipe(
-        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        // a first navigation that fails leaves the start page's placeholder on screen
+        filter((e) => e instanceof NavigationEnd),
         take(1),
         takeUntilDestroyed(),
       )

@@ -1,14 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import {
-  NoPreloading,
-  provideRouter,
-  RouteReuseStrategy,
-  withEnabledBlockingInitialNavigation,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
+import { NoPreloading, provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
 import { provideRouterStore } from '@ngrx/router-store';
@@ -30,12 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideEffects(appEffects),
     provideRouterStore({ stateKey: 'router' }),
     ...storeDevtools,
-    provideRouter(
-      routes,
-      withEnabledBlockingInitialNavigation(),
-      withRouterConfig({ paramsInheritanceStrategy: 'always' }),
-      withPreloading(NoPreloading),
-    ),
+    provideRouter(routes, withRouterConfig({ paramsInheritanceStrategy: 'always' }), withPreloading(NoPreloading)),
     provideHttpClient(withInterceptors([requestTimeLimit]), withInterceptorsFromDi()),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideStartUp(),

@@ -9,6 +9,7 @@ describe('removeAppShell', () => {
     document.documentElement.setAttribute('data-vm-shell', 'home');
     document.body.innerHTML = `
       <div class="vm-shell"></div>
+      <div class="vm-boot"></div>
       <div id="main-content">
         <div class="ion-page ion-page-hidden"></div>
         <div class="ion-page"><ion-content></ion-content></div>
@@ -36,6 +37,7 @@ describe('removeAppShell', () => {
     await vi.advanceTimersByTimeAsync(50);
     await done;
     expect(shell()).toBeNull();
+    expect(document.querySelector('.vm-boot')).toBeNull();
     expect(document.documentElement.hasAttribute('data-vm-shell')).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 /**
  * The start page draws a static copy of the first screen of "/" and "/select-shop" (see
- * src/index.html) over the app. It goes once the app's own page is drawn beneath it, so that
- * the customer never sees an empty frame between the two.
+ * src/index.html), and a placeholder for every other address, over the app. They go once the
+ * app's own page is drawn beneath them, so that the customer never sees an empty frame.
  */
 
 type Hydrating = Element & { componentOnReady?: () => Promise<unknown> };
@@ -41,13 +41,17 @@ const nextFrame = (win: Window) =>
 
 /**
  * Takes the start page's first screen away once `page()` is drawn, or after `limitMs` at the
- * latest (a page that never finishes must not stay hidden). Nothing happens without a shell.
+ * latest (a page that never finishes must not stay hidden).
  */
 export async function removeAppShell(doc: Document, page: () => Element | null, limitMs = 3000): Promise<void> {
   const win = doc.defaultView;
-  const shell = doc.querySelector('.vm-shell');
-  if (!win || !shell || !doc.documentElement.hasAttribute(shellAttribute)) {
-    shell?.remove();
+  const covers = Array.from(doc.querySelectorAll('.vm-shell, .vm-boot'));
+  const remove = () => {
+    doc.documentElement.removeAttribute(shellAttribute);
+    covers.forEach((cover) => cover.remove());
+  };
+  if (!win || covers.length === 0) {
+    remove();
     return;
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -58,6 +62,5 @@ export async function removeAppShell(doc: Document, page: () => Element | null, 
     clearTimeout(timer);
   }
   await nextFrame(win);
-  doc.documentElement.removeAttribute(shellAttribute);
-  shell.remove();
+  remove();
 }
