@@ -99,7 +99,7 @@ export class AppComponent implements OnInit {
     this.removeShellWhenDrawn();
     // The side menu's code is fetched at once, and the menu drawn when the browser is idle, so that
     // the first screen does not wait for it; a tap on a menu button before that draws it at once.
-    this.sideMenuCode = this.fetchSideMenu();
+    this.later(() => (this.sideMenuCode ??= this.fetchSideMenu()));
     this.document.addEventListener('click', this.menuTapBeforeMenu, true);
     inject(DestroyRef).onDestroy(() => this.document.removeEventListener('click', this.menuTapBeforeMenu, true));
     afterNextRender(() => {

@@ -3,7 +3,6 @@ import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@an
 import { ApplicationConfig, LOCALE_ID, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { NoPreloading, provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideEffects } from '@ngrx/effects';
 import { provideRouterStore } from '@ngrx/router-store';
 import { provideStore } from '@ngrx/store';
 import { provideIonic } from './ionic-setup';
@@ -11,7 +10,6 @@ import { provideStartUp } from './start/start-up.service';
 import { routes } from './app-routing.module';
 import { storeDevtools } from './store/devtools';
 import { reducers } from './store';
-import { appEffects } from './store/effects';
 import { MARKET_OPENER, nativeMarketOpener } from './native/market';
 import { requestTimeLimit } from './services/request-time-limit';
 
@@ -20,7 +18,6 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideStore(reducers),
-    provideEffects(appEffects),
     provideRouterStore({ stateKey: 'router' }),
     ...storeDevtools,
     provideRouter(routes, withRouterConfig({ paramsInheritanceStrategy: 'always' }), withPreloading(NoPreloading)),

@@ -1,4 +1,15 @@
-import { EnvironmentProviders, inject, Injectable, Injector, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  Injectable,
+  Injector,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  runInInjectionContext,
+  Type,
+} from '@angular/core';
+import { EffectSources, provideEffects } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import { CatalogSection } from '../models';
@@ -8,6 +19,7 @@ import { GlobalService } from '../services/global.service';
 import { NavService } from '../services/nav.service';
 import { ShopService } from '../services/shop.service';
 import { ConfigActions, PromotionActions, ShopActions } from '../store';
+import { appEffects } from '../store/effects';
 
 /** Drops the first category that has no products (only that one). */
 export function withoutFirstEmptyCategory(menu: CatalogSection[]): CatalogSection[] {
@@ -121,13 +133,31 @@ export class StartUp {
   }
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Sends the start-up requests as the app starts, before the first page has loaded. The root
- * component is made in the task after this one, so that sending them is a short task of its own.
+ * The store's effects and the start-up requests. Making the effects builds the services they
+ * use, `ConfigService` with its probe of the API among them; the requests follow at once. Both
+ * are one task of their own, after the one that sets the app up and before the one that makes
+ * the root component: the requests still go out before anything else, without a long task.
  */
 export function provideStartUp(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    inject(StartUp).begin();
-    return new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
+  return makeEnvironmentProviders([
+    provideEffects(),
+    appEffects,
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      return nextTask()
+        .then(() =>
+          runInInjectionContext(injector, () => {
+            const sources = inject(EffectSources);
+            for (const effects of appEffects) {
+              sources.addEffects(inject<object>(effects as Type<object>));
+            }
+            inject(StartUp).begin();
+          }),
+        )
+        .then(nextTask);
+    }),
+  ]);
 }
