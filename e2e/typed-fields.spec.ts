@@ -224,3 +224,34 @@ test('cards page: a customer without a name is told blanks and lengths; the name
   await Promise.all([page.waitForEvent('load'), send.click()]);
   expect(await putBodies(standIn)).toEqual([{ customerData: { name: 'Ян' } }]);
 });
+
+test('feedback: blanks and lengths told, a two-letter name goes trimmed', async ({ page, standIn }) => {
+  await signInAs(page);
+  await page.goto('/reviews');
+  const reviews = page.locator('app-reviews form');
+  const name = reviews.getByLabel('Имя');
+  await expect(name).toHaveValue('Анна Смирнова');
+  await reviews.getByLabel('Сообщение').fill('Роллы были отличные');
+  await reviews.locator('mat-checkbox input').check();
+  const error = reviews
+    .locator('mat-form-field', { has: page.locator('input[formcontrolname="name"]') })
+    .locator('mat-error');
+  const send = page.locator('app-reviews ion-button.send');
+  for (const [typed, line] of [
+    ['   ', 'Обязательное поле. Только кириллические символы'],
+    ['Я', LENGTH],
+    ['Я'.repeat(26), LENGTH],
+  ]) {
+    await name.fill(typed);
+    await name.blur();
+    await expect(error, `the line for ${JSON.stringify(typed)}`).toHaveText(line);
+    await expect(send).toHaveAttribute('disabled', '');
+  }
+  await name.fill(' Ян ');
+  await name.blur();
+  await expect(send).not.toHaveAttribute('disabled');
+  await send.click();
+  await expect(toastOf(page, 'Спасибо за отзыв!')).toBeVisible();
+  const [post] = await standIn.requestsTo('/api/review/', 'POST');
+  expect((post.body as { reviews: Record<string, unknown> }).reviews).toMatchObject({ name: 'Ян' });
+});

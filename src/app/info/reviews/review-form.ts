@@ -1,7 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AppInfoData, Config, CustomerData } from '../../core/models';
 import { storageView, withoutSecrets } from '../../core/utils/redact';
-import { NAME_PATTERN } from '../../shared/validators';
+import { cleanName, nameValidators } from '../../shared/validators';
 
 export type ReviewType = 'review' | 'error';
 
@@ -17,12 +17,7 @@ export function buildReviewForm(options: { test: boolean; production: boolean; i
   // Control order is the order of the JSON the server receives.
   return new FormGroup({
     reviews: new FormGroup({
-      name: new FormControl<string | null>('', [
-        Validators.required,
-        Validators.minLength(3),
-        Validators.maxLength(25),
-        Validators.pattern(NAME_PATTERN),
-      ]),
+      name: new FormControl<string | null>('', nameValidators()),
       type: new FormControl<string | null>('review', Validators.required),
       phone: new FormControl<string | number | null>('', Validators.required),
       email: new FormControl<string | null>('', [Validators.required, Validators.email]),
@@ -50,7 +45,8 @@ export type ReviewForm = ReturnType<typeof buildReviewForm>;
  * "reviews", "reviewParams" and "attachment", in that order.
  */
 export function reviewBody(form: ReviewForm, file: File | undefined): ReviewForm['value'] | FormData {
-  const value = form.getRawValue();
+  const raw = form.getRawValue();
+  const value = { ...raw, reviews: { ...raw.reviews, name: cleanName(raw.reviews.name) } };
   if (!file) {
     return value;
   }

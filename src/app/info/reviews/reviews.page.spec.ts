@@ -128,7 +128,9 @@ describe('ReviewsPage form', () => {
     ['Latin letters', 'Anna', 'Только русские буквы (вместо «ё» — «е»)'],
     ['digits', 'Анна2', 'Только русские буквы (вместо «ё» — «е»)'],
     ['ё', 'Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
-    ['two letters', 'Ян', 'Обязательное поле. Только кириллические символы'],
+    ['one letter', 'Я', 'От 2 до 25 букв'],
+    ['26 letters', 'Я'.repeat(26), 'От 2 до 25 букв'],
+    ['two blanks', '  ', 'Обязательное поле. Только кириллические символы'],
     ['nothing', '', 'Обязательное поле. Только кириллические символы'],
   ])('a name with %s is refused with its hint and "Отправить" stays disabled', (_, name, hint) => {
     const { page, el, fixture } = setup();
@@ -372,6 +374,8 @@ describe('ReviewsPage picture', () => {
 describe('ReviewsPage sending', () => {
   it('sends JSON with null attachment fields, controls in their order, after the "Отправка отзыва..." toast', () => {
     const { page, posts, toasts } = setup();
+    // the name goes without the blanks around it
+    page.controls.name.setValue(' Анна  ');
     page.onSubmit();
     const [post] = posts();
     const body = post.request.body as { reviews: object; reviewParams: object };
