@@ -122,6 +122,7 @@ test('phone editor: the number as written, a question first, a wrong code and a 
   const form = editor(page).locator('form[name="formCustomerUpdate"]');
   const input = form.locator('input');
   const save = form.locator('ion-button', { hasText: 'Сохранить' });
+  await expect(input).toHaveValue('916 123-45-67');
   for (const typo of ['9---------', '9035 55 01']) {
     await input.fill(typo);
     await input.blur();

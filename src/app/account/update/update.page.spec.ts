@@ -336,7 +336,7 @@ describe('UpdatePage code step', () => {
     expect(sessionStorage.getItem(key('verification_token'))).toBe('ver-secret-token');
     expect(JSON.stringify(localStorage)).not.toContain('ver-');
     expect(t.el.querySelector('form[name="formCustomerUpdate"]')).not.toBeNull();
-    expect(t.input().value).toBe('9161234567');
+    expect(t.input().value).toBe('916 123-45-67');
     expect(consoleSpies[0].mock.calls.length).toBeGreaterThan(0);
     expect(printed()).not.toContain('ver-secret-token');
     expect(printed()).not.toContain('54321');

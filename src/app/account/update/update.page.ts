@@ -46,6 +46,15 @@ function sentValue(field: string, value: unknown): unknown {
   return value;
 }
 
+/** What the field shows at first: the birthday as the date input's text, the phone as the app writes it. */
+function shownValue(field: string, value: unknown): unknown {
+  if (field === 'bday') {
+    return bdayInputText(value);
+  }
+  const digits = field === 'phone' ? phoneDigits(value) : null;
+  return digits ? phoneText(digits) : (value ?? null);
+}
+
 const FIELD_VALIDATORS: Record<string, () => ValidatorFn[]> = {
   name: nameValidators,
   phone: phoneValidators,
@@ -112,7 +121,7 @@ export class UpdatePage implements OnInit {
       return;
     }
     const control = this.control(field);
-    control.setValue(field === 'bday' ? bdayInputText(updated.value) : (updated.value ?? null));
+    control.setValue(shownValue(field, updated.value));
     control.setValidators(FIELD_VALIDATORS[field]());
     control.updateValueAndValidity();
   }
