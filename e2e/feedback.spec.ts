@@ -178,6 +178,27 @@ test.describe('signed in', () => {
     expect(snapshot.localStorage['_vmapp_after_first_tap']).toBe('yes');
   });
 
+  test('offline, the review is not sent and the customer is told, with nothing uncaught; back online it goes', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await readyForm(page);
+    await context.setOffline(true);
+    await sendButton(page).click();
+    await expect(page.getByText('Нет соединения с интернетом')).toBeVisible();
+    await expect(form(page).getByLabel('Сообщение')).toHaveValue('Роллы были отличные');
+
+    await context.setOffline(false);
+    expect(await reviewPosts(standIn)).toEqual([]);
+    await sendButton(page).click();
+    await expect(page.getByText('Спасибо за отзыв!')).toBeVisible();
+    expect(await reviewPosts(standIn)).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+  });
+
   test('a refused review and a server error keep the typed text, and sending again works', async ({
     page,
     standIn,

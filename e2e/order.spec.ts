@@ -203,6 +203,33 @@ test('at 17:55 a time gone by today is erased and told, tomorrow keeps it; a lon
   });
 });
 
+test('offline, the order is not sent and the customer is told; back online it goes without asking', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const uncaught: string[] = [];
+  page.on('pageerror', (error) => uncaught.push(error.message));
+  await signedInWithCart(page);
+  const form = await fillForm(page);
+  await form.getByLabel('Комментарий').fill('Без васаби');
+  await context.setOffline(true);
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  await expect(page.getByText('Нет соединения с интернетом')).toBeVisible();
+  await expect(progress(page)).toHaveCount(0);
+  await expect(form.getByLabel('Комментарий')).toHaveValue('Без васаби');
+  await expect(form.getByRole('button', { name: 'Отправить заказ' })).toBeEnabled();
+
+  await context.setOffline(false);
+  expect(await orderPosts(standIn)).toHaveLength(0);
+  await form.getByRole('button', { name: 'Отправить заказ' }).click();
+  await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await orderPosts(standIn)).toHaveLength(1);
+  expect(await storedOrders(page)).toEqual([expect.objectContaining({ id: 10501 })]);
+  expect(uncaught).toEqual([]);
+});
+
 test('a double tap on send makes one order', async ({ page, standIn }) => {
   await signedInWithCart(page);
   const form = await fillForm(page);

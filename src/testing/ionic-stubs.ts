@@ -58,6 +58,7 @@ export function ionicStubs(options: { platforms?: string[] } = {}) {
         createToast: (o: Record<string, unknown>) => toast.create(o),
         createAlert: (o: Record<string, unknown>) => alert.create(o),
         createLoading: (o: Record<string, unknown>) => loading.create(o),
+        plainNotice: vi.fn(),
       },
     },
     { provide: Router, useValue: router },

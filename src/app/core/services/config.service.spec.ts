@@ -6,6 +6,7 @@ import { ionicStubs } from '../../../testing/ionic-stubs';
 import { environment } from '../../../environments/environment';
 import { Config } from '../models';
 import { ConfigService } from './config.service';
+import { Overlays } from './overlays.service';
 import { PRODUCTION_BUILD } from './production-build';
 
 const API = environment.config.url.api;
@@ -528,6 +529,17 @@ describe('ConfigService toasts', () => {
     expect(toast.created[0].options['message']).toBe(
       'Что-то пошло не так...<br>&lt;br&gt;ошибка &amp; &lt;i&gt;сервера&lt;/i&gt;',
     );
+  });
+
+  it('a toast whose code does not arrive (offline) shows its text as a plain notice for its time', async () => {
+    const { service } = ready();
+    const overlays = TestBed.inject(Overlays);
+    vi.spyOn(overlays, 'createToast').mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/chunk-X.js'),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(service.presentToast(['Нет соединения', 'с интернетом'], 3000, 'error')).resolves.toBeUndefined();
+    expect(overlays.plainNotice).toHaveBeenCalledWith(['Нет соединения', 'с интернетом'], 3000, 'danger');
   });
 
   it('maps the "error" colour onto danger', async () => {

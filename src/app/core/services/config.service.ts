@@ -322,14 +322,22 @@ export class ConfigService {
     position?: 'top' | 'middle' | 'bottom',
   ) {
     const lines = Array.isArray(message) ? message : [message];
-    const toast = await this.overlays.createToast({
-      message: lines.map((line) => escapeHtml(line)).join('<br>'),
-      duration: duration || 1000,
-      color: color === 'error' ? 'danger' : color || undefined,
-      position: position || 'bottom',
-    });
-    await toast.present();
-    return toast;
+    const shownColor = color === 'error' ? 'danger' : color || undefined;
+    try {
+      const toast = await this.overlays.createToast({
+        message: lines.map((line) => escapeHtml(line)).join('<br>'),
+        duration: duration || 1000,
+        color: shownColor,
+        position: position || 'bottom',
+      });
+      await toast.present();
+      return toast;
+    } catch (error) {
+      // the toast's own code did not arrive (offline): the message is shown all the same
+      console.error('ConfigService/presentToast', error instanceof Error ? error.message : '');
+      this.overlays.plainNotice(lines, duration || 1000, shownColor);
+      return undefined;
+    }
   }
 
   /**

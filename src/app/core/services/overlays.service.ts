@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { isChunkLoadFailure, NO_CONNECTION_TEXT } from '../utils/connection';
 import { topToastAnchor } from '../utils/toast-anchor';
 
 /** The overlays that take the page away from assistive technology while they are open (toasts do not). */
@@ -33,6 +34,30 @@ export class Overlays {
     for (const event of DID_DISMISS_EVENTS) {
       this.document.addEventListener(event, () => setTimeout(() => this.revealPageIfUncovered()));
     }
+    // Code fetched on first use that does not arrive (offline) fails where nothing waits for it:
+    // the customer is told why instead, and the failure is not left uncaught.
+    this.document.defaultView?.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      if (isChunkLoadFailure(event.reason)) {
+        event.preventDefault();
+        console.error('Overlays/code not fetched', event.reason instanceof Error ? event.reason.message : '');
+        this.plainNotice(NO_CONNECTION_TEXT, 3000, 'danger');
+      }
+    });
+  }
+
+  /**
+   * A notice that needs no code fetched later: where a toast cannot be shown
+   * because its code does not arrive (offline), its text still shows at the
+   * bottom for its time. One at a time; the text is set as text.
+   */
+  plainNotice(message: string | string[], duration: number, color?: string): void {
+    const notice = this.document.createElement('div');
+    notice.className = color ? `plain-notice plain-notice-${color}` : 'plain-notice';
+    notice.setAttribute('role', color === 'danger' ? 'alert' : 'status');
+    notice.textContent = Array.isArray(message) ? message.join('\n') : message;
+    this.document.querySelectorAll('.plain-notice').forEach((earlier) => earlier.remove());
+    this.document.body.appendChild(notice);
+    setTimeout(() => notice.remove(), duration);
   }
 
   /**

@@ -411,6 +411,20 @@ describe('ReviewsPage sending', () => {
     post.flush({ result: true, message: 'ok' });
   });
 
+  it('offline, nothing is sent and the customer is told; the form stays, and back online it goes', () => {
+    const { page, posts, toasts, reviews } = setup();
+    page.controls.comment.setValue('Очень вкусно');
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    page.onSubmit();
+    expect(posts()).toEqual([]);
+    expect(toasts()).toEqual([['Нет соединения с интернетом', 'danger']]);
+    expect(reviews.inProgress).toBe(false);
+    expect(page.controls.comment.value).toBe('Очень вкусно');
+    onLine.mockReturnValue(true);
+    page.onSubmit();
+    posts()[0].flush({ result: true, message: 'ok' });
+  });
+
   it('a double tap sends one review', () => {
     const { page, posts } = setup();
     page.onSubmit();

@@ -26,6 +26,7 @@ import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase
 import { GlobalService } from '../../core/services/global.service';
 import { ReviewsService } from '../../core/services/reviews.service';
 import { CustomerActions, selectConfig, selectCustomer } from '../../core/store';
+import { isOffline, NO_CONNECTION_TEXT } from '../../core/utils/connection';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
@@ -230,6 +231,10 @@ export class ReviewsPage {
     const body = reviewBody(this.reviewForm, file);
     this.config.log('onSubmit/data', this.reviewForm.getRawValue());
     if (!this.reviewForm.valid || this.reviews.inProgress) {
+      return;
+    }
+    if (isOffline()) {
+      void this.config.presentToast(NO_CONNECTION_TEXT, 3000, 'danger');
       return;
     }
     if (file) {

@@ -493,6 +493,41 @@ describe('OrderSubmission: guards', () => {
     w.http.expectNone(ORDER_URL);
   });
 
+  it.each<[string, 2 | 3]>([
+    ['paid on receipt', 3],
+    ['paid online', 2],
+  ])('offline, an order %s is not sent and says why; back online it goes without asking', async (_, payment) => {
+    const w = world();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    w.submit(payment);
+    await settle();
+    expect(w.toasts()).toEqual([['Нет соединения с интернетом', 3000, 'danger']]);
+    expect(w.orders.inProgress).toBe(false);
+    expect(w.modals.create).not.toHaveBeenCalled();
+    expect(w.stored()).toEqual([]);
+    w.http.expectNone(ORDER_URL);
+    expect(w.form.controls.userData.controls['name'].value).toBe('Анна');
+
+    onLine.mockReturnValue(true);
+    w.submit(payment);
+    await settle();
+    expect(w.stubs.alert.created).toHaveLength(0);
+    answers['refused'](w.post());
+  });
+
+  it('offline after an answer that may mean the order was taken: told so, and nothing asked', async () => {
+    const w = world();
+    w.submit(3);
+    answers['empty'](w.post());
+    await settle();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    w.submit(3);
+    await settle();
+    expect(w.messages().at(-1)).toBe('Нет соединения с интернетом');
+    expect(w.stubs.alert.created).toHaveLength(0);
+    w.http.expectNone(ORDER_URL);
+  });
+
   it.each([
     ['an empty cart', []],
     ['a cart of products the shop does not sell', [line(2001, 2), line(3001, 1, 999)]],

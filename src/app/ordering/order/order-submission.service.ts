@@ -16,6 +16,7 @@ import { PaymentResume } from '../../core/services/payment-resume.service';
 import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/services/order.service';
 import { isUnusable2xx, timeLimit } from '../../core/services/request-rules';
 import { ShopService } from '../../core/services/shop.service';
+import { isOffline, NO_CONNECTION_TEXT } from '../../core/utils/connection';
 import { escapeHtml } from '../../core/utils/html';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
@@ -120,6 +121,12 @@ export class OrderSubmission {
     if (form.invalid) {
       console.warn(SUBMIT_TEXTS.invalid, redact(form.value));
       this.toast(SUBMIT_TEXTS.invalid, 3000, 'danger');
+      return;
+    }
+    // nothing can leave the phone: no order goes out, so none may have been taken either
+    if (isOffline()) {
+      console.warn('OrderPage/onSubmit: offline');
+      this.toast(NO_CONNECTION_TEXT, 3000, 'danger');
       return;
     }
     const awaited = this.resume.waitingOrderId();
