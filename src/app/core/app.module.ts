@@ -12,6 +12,7 @@ import { storeDevtools } from './store/devtools';
 import { reducers } from './store';
 import { MARKET_OPENER, nativeMarketOpener } from './native/market';
 import { requestTimeLimit } from './services/request-time-limit';
+import { signInRuleInterceptor } from './services/sign-in-rule';
 
 // Providers only, no NgModule: the app starts with less code that way.
 export const appConfig: ApplicationConfig = {
@@ -21,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideRouterStore({ stateKey: 'router' }),
     ...storeDevtools,
     provideRouter(routes, withRouterConfig({ paramsInheritanceStrategy: 'always' }), withPreloading(NoPreloading)),
-    provideHttpClient(withInterceptors([requestTimeLimit]), withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors([requestTimeLimit, signInRuleInterceptor]), withInterceptorsFromDi()),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideStartUp(),
     // Every formatted date, number and sum of the app is "ru" (LOCALE_ID below): its data is

@@ -4,12 +4,13 @@ import { catchError, EMPTY, Observable, tap } from 'rxjs';
 import { ResultAnswer } from '../core/models';
 import { ConfigService } from '../core/services/config.service';
 import { CustomerService } from '../core/services/customer.service';
+import { FAILURE_TEXTS, failureOf } from '../core/services/http-errors';
 import { redact } from '../core/utils/redact';
 import { cleanName } from './validators';
 
 export interface FieldToast {
   message: string;
-  color: 'success' | 'danger';
+  color: 'success' | 'danger' | 'warning';
 }
 
 /**
@@ -50,7 +51,13 @@ export class ProfileFields {
       tap((answer) => this.tell(savedFieldToast(answer))),
       catchError((error: unknown) => {
         console.error(`${owner}/changeField`, redact(error));
-        this.tell(sayFailure ? savedFieldToast({ result: false }) : null);
+        const kind = failureOf(error).kind;
+        if (kind === 'unreadable') {
+          // the server may have saved it
+          this.tell({ message: FAILURE_TEXTS.maybeSaved, color: 'warning' });
+        } else if (kind !== 'sign-in-ended') {
+          this.tell(sayFailure ? savedFieldToast({ result: false }) : null);
+        }
         return EMPTY;
       }),
     );

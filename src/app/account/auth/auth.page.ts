@@ -7,6 +7,7 @@ import { AuthAnswer, ConfirmForm, CustomerData, InAppNotice, LoginForm } from '.
 import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
+import { failureOf } from '../../core/services/http-errors';
 import { NavService } from '../../core/services/nav.service';
 import { PRODUCTION_BUILD } from '../../core/services/production-build';
 import { selectConfig } from '../../core/store';
@@ -329,9 +330,9 @@ export class AuthPage {
   }
 }
 
-/** The error text of an answer that came but could not be read (status 200: an HTML page, cut-off JSON). */
+/** An answer that came but could not be read (status 200: an HTML page, cut-off JSON). */
 function isUnreadableAnswerText(error: unknown): boolean {
-  return typeof error === 'string' && error.startsWith('Backend returned code 200,');
+  return failureOf(error).kind === 'unreadable';
 }
 
 /** The resend second of an answer, or null when it has none that is a finite number. */

@@ -1,4 +1,5 @@
 import { registerLocaleData } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
 import localeRu from '@angular/common/locales/ru';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -12,6 +13,8 @@ import { CardService } from '../../core/services/card.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { GlobalService } from '../../core/services/global.service';
+import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { SIGN_IN_ENDED, SignInRule } from '../../core/services/sign-in-rule';
 import { NavService } from '../../core/services/nav.service';
 import { CardActions, CustomerActions, selectCards, selectConfig, selectCustomer } from '../../core/store';
 import { CardsPage, REFRESH_INTERVAL_MS } from './cards.page';
@@ -107,6 +110,8 @@ function setup(options: Options = {}) {
     getTest: () => !!options.test,
     reload: vi.fn(),
     presentToast: vi.fn(async (_message: string, _duration?: number, _color?: string, _position?: string) => undefined),
+    toastIfAny: ConfigService.prototype.toastIfAny,
+    toastThen: ConfigService.prototype.toastThen,
   };
 
   const timeCodes: {
@@ -155,6 +160,7 @@ function setup(options: Options = {}) {
   }
   const auth = {
     isUserLoggedIn: () => signedIn.value,
+    removeAuth: () => (signedIn.value = false),
     checkAuthProgress: !!options.checkRunning,
     checkAuthProgress$: new Subject<boolean>(),
     customerData$,
@@ -345,6 +351,19 @@ describe('CardsPage: refresh timers', () => {
     expect(t.timeCodes.map((r) => r.card)).toEqual([MAIN.card, VIRTUAL.card]);
     vi.advanceTimersByTime(TICK);
     expect(t.timeCodes).toHaveLength(4);
+  });
+
+  it('an ended sign-in stops every timer at once', () => {
+    vi.useFakeTimers();
+    const t = setup({ cards: [MAIN, VIRTUAL] });
+    t.enter();
+    expect(t.page.rebuildQRCodeInterval.size).toBe(2);
+    TestBed.inject(SignInRule).end();
+    expect(t.page.rebuildQRCodeInterval.size).toBe(0);
+    vi.advanceTimersByTime(TICK * 3);
+    expect(t.timeCodes).toEqual([]);
+    expect(t.config.presentToast).toHaveBeenCalledWith(SIGN_IN_ENDED, 3000, 'warning');
+    expect(t.navigate).toHaveBeenCalledWith('/profile/auth');
   });
 
   it('a list that arrives twice leaves one timer per card, restarted by the second list', () => {
@@ -753,7 +772,8 @@ describe('CardsPage: the name form', () => {
     expect(t.page.customerForm.valid).toBe(error === '');
   });
 
-  it('sends the name alone, once however often it is tapped, then reloads the app', () => {
+  it('sends the name alone, once however often it is tapped, then reloads the app once its toast was read', async () => {
+    vi.useFakeTimers();
     const t = setup({ emptyUserName: true });
     const form = nameForm(t);
     form.type(' Мария  ');
@@ -762,21 +782,32 @@ describe('CardsPage: the name form', () => {
     expect(t.puts.map((p) => p.body)).toEqual([{ customerData: { name: 'Мария' } }]);
     t.puts[0].answer.next({ result: true, message: 'Изменения сохранены' });
     expect(t.dispatch).toHaveBeenCalledWith(CustomerActions.getCustomer());
-    expect(t.config.presentToast).toHaveBeenCalledWith('Изменения сохранены', 1000, undefined, 'bottom');
+    expect(t.config.presentToast).toHaveBeenCalledWith('Изменения сохранены', 1000, undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.config.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(t.config.reload).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (answer: Subject<ResultAnswer | null>) => void]>([
-    ['refused', (answer) => answer.next({ result: false, message: 'Имя: от 2 до 25 русских букв' })],
-    ['failed', (answer) => answer.error(new Error('Backend returned code 500'))],
-  ])('a %s save says so, keeps the name and lets the customer try again', (_, answerWith) => {
+  it.each<[string, (answer: Subject<ResultAnswer | null>) => void, [string, number, string]]>([
+    [
+      'refused',
+      (answer) => answer.next({ result: false, message: 'Имя: от 2 до 25 русских букв' }),
+      ['Ошибка при сохранении', 1000, 'error'],
+    ],
+    [
+      'failed',
+      (answer) => answer.error(new HttpErrorResponse({ status: 500, error: { message: 'Internal Server Error' } })),
+      [FAILURE_TEXTS.server, 3000, 'danger'],
+    ],
+  ])('a %s save says so, keeps the name and lets the customer try again', (_, answerWith, toast) => {
     const t = setup({ emptyUserName: true });
     const form = nameForm(t);
     form.type('Мария');
     form.submit();
     answerWith(t.puts[0].answer);
     t.redraw();
-    expect(t.config.presentToast).toHaveBeenCalledWith('Ошибка при сохранении', 1000, 'error');
+    expect(t.config.presentToast).toHaveBeenCalledWith(...toast);
     expect(t.config.reload).not.toHaveBeenCalled();
     expect(t.page.customerForm.value.customerData?.name).toBe('Мария');
     form.submit();

@@ -11,7 +11,9 @@ import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { GlobalService } from '../../core/services/global.service';
 import { NavService } from '../../core/services/nav.service';
-import { pageResumeWatch } from '../../core/services/resume-reload.service';
+import { KeyedTimers, pageResumeWatch } from '../../core/services/resume-reload.service';
+import { SignInRule } from '../../core/services/sign-in-rule';
+import { customerText, FAILURE_TEXTS, failureOf } from '../../core/services/http-errors';
 import { CardActions, CustomerActions, selectCards, selectConfig, selectCustomer } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
@@ -53,6 +55,7 @@ export class CardsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly resumeWatch = pageResumeWatch('CardsPage');
+  private readonly signInRule = inject(SignInRule);
   readonly links = inject(ServerLinks);
 
   readonly pageTitle = 'Мои карты';
@@ -81,7 +84,7 @@ export class CardsPage implements OnInit, OnDestroy {
   private readonly emptyUserName = signal(this.customers.emptyUserName);
 
   /** One running refresh timer per card number. */
-  readonly rebuildQRCodeInterval = new Map<string, ReturnType<typeof setInterval>>();
+  readonly rebuildQRCodeInterval = new KeyedTimers(REFRESH_INTERVAL_MS);
   /** The last time-code request sent for each card: only its answer may change the code. */
   private readonly latestRequest = new Map<string, number>();
   private requestCount = 0;
@@ -113,6 +116,9 @@ export class CardsPage implements OnInit, OnDestroy {
         takeUntilDestroyed(),
       )
       .subscribe(() => this.customerChecked.set(true));
+    // the time codes need the sign-in: an ended one stops them at once
+    const release = this.signInRule.whileSignedIn(() => this.rebuildQRCodeInterval.stopAll());
+    this.destroyRef.onDestroy(release);
   }
 
   ngOnInit(): void {
@@ -166,7 +172,7 @@ export class CardsPage implements OnInit, OnDestroy {
     return this.cards().length === 0 ? 'empty' : 'cards';
   }
 
-  /** The name holds a sign other than the letters and blanks the name rule allows (ё, Latin, digits...). */
+  /** The QR text of a card: its latest time code, or none yet. */
   qrText(card: CardAccount): string {
     return this.qrdata()[String(card.card)]?.str ?? '';
   }
@@ -274,13 +280,20 @@ export class CardsPage implements OnInit, OnDestroy {
         if (isRecord(answer) && answer.result) {
           this.config.log('customerService.userData/res', answer);
           this.store.dispatch(CustomerActions.getCustomer());
-          void this.config.presentToast('Изменения сохранены', 1000, undefined, 'bottom');
-          this.config.reload();
+          void this.config.toastThen('Изменения сохранены', 1000, undefined, () => this.config.reload());
           return;
         }
         this.saveFailed();
       },
-      error: () => this.saveFailed(),
+      error: (error: unknown) => {
+        if (failureOf(error).kind === 'unreadable') {
+          // the server may have saved it: the app starts again with whatever the server holds
+          void this.config.toastThen(FAILURE_TEXTS.maybeSaved, 3000, 'warning', () => this.config.reload());
+        } else {
+          this.saving.set(false);
+          this.config.toastIfAny(customerText(error), 3000, 'danger');
+        }
+      },
     });
   }
 
@@ -311,10 +324,7 @@ export class CardsPage implements OnInit, OnDestroy {
         if (!answer.error) {
           this.store.dispatch(CardActions.getCards());
         }
-        const message = views.text(answer.message);
-        if (message) {
-          void this.config.presentToast(message, 50000, answer.error ? 'danger' : 'success');
-        }
+        this.config.toastIfAny(views.text(answer.message), 50000, answer.error ? 'danger' : 'success');
       },
       error: () => this.creating.set(false),
     });
@@ -328,9 +338,9 @@ export class CardsPage implements OnInit, OnDestroy {
     }
     const shownCards = Array.isArray(list) ? list.filter((card) => views.text(card?.card) !== '') : [];
     const numbers = new Set(shownCards.map((card) => String(card.card)));
-    for (const number of [...this.rebuildQRCodeInterval.keys()]) {
+    for (const number of this.rebuildQRCodeInterval.keys()) {
       if (!numbers.has(number)) {
-        this.stopTimer(number);
+        this.rebuildQRCodeInterval.stop(number);
       }
     }
     if (!this.signedIn()) {
@@ -344,12 +354,7 @@ export class CardsPage implements OnInit, OnDestroy {
   }
 
   private startTimer(card: string | number): void {
-    const key = String(card);
-    this.stopTimer(key);
-    this.rebuildQRCodeInterval.set(
-      key,
-      setInterval(() => this.tick(card), REFRESH_INTERVAL_MS),
-    );
+    this.rebuildQRCodeInterval.start(String(card), () => this.tick(card));
   }
 
   private tick(card: string | number): void {
@@ -365,18 +370,8 @@ export class CardsPage implements OnInit, OnDestroy {
     this.rebuildQRCode(card);
   }
 
-  private stopTimer(key: string): void {
-    const timer = this.rebuildQRCodeInterval.get(key);
-    if (timer !== undefined) {
-      clearInterval(timer);
-      this.rebuildQRCodeInterval.delete(key);
-    }
-  }
-
   private stopTimers(): void {
-    for (const key of [...this.rebuildQRCodeInterval.keys()]) {
-      this.stopTimer(key);
-    }
+    this.rebuildQRCodeInterval.stopAll();
   }
 
   /** Leave or destroy: nothing this page started keeps running. */

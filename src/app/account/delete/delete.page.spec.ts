@@ -11,7 +11,9 @@ import { CustomerData } from '../../core/models';
 import { FULL_LOAD } from '../../core/services/auth.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { DeleteViewModule } from './delete-view.module';
-import { DeletePage } from './delete.page';
+import { FOR_CUSTOMER } from '../../core/services/customer-request';
+import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { DELETE_TOAST_MS, DELETED_TEXT, DELETION_UNREAD_TEXT, DeletePage } from './delete.page';
 
 const API = environment.config.url.api;
 const CUSTOMER = `${API}/customer/`;
@@ -189,27 +191,73 @@ describe('DeletePage', () => {
     expect(t.fullLoad).toHaveBeenCalledWith('/');
   });
 
-  it.each<[string, number, boolean]>([
-    ['401', 401, true],
-    ['500', 500, false],
-  ])(
-    'a failed request (%s): the error in "danger", the screen stays, "Да" works again',
-    async (_, status, ruleSignsOut) => {
+  it.each<[string, (r: TestRequest) => void, string | null]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error')), FAILURE_TEXTS.noAnswer],
+    [
+      'a 500',
+      (r) => r.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'x' }),
+      FAILURE_TEXTS.server,
+    ],
+    ['an HTML page', (r) => r.flush('<html>502</html>', { status: 502, statusText: 'x' }), FAILURE_TEXTS.server],
+    [
+      'a refusal with a reason',
+      (r) => r.flush({ message: 'Сначала оплатите заказ' }, { status: 409, statusText: 'x' }),
+      'Сначала оплатите заказ',
+    ],
+    // the sign-in rule tells it
+    ['an ended sign-in', (r) => r.flush({ message: 'Invalid API Key.' }, { status: 401, statusText: 'x' }), null],
+  ])('a failed request (%s): the customer text, the screen stays, "Да" works again', async (_, fail, text) => {
+    const t = setup();
+    t.button('Да').click();
+    fail(deletions()[0]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.toast.created.map((c) => [c.options['message'], c.options['color']])).toEqual(
+      text ? [[text, 'danger']] : [],
+    );
+    expect(logouts()).toHaveLength(0);
+    expect(t.fullLoad).not.toHaveBeenCalled();
+    expect(t.modal.dismiss).not.toHaveBeenCalled();
+    t.fixture.detectChanges();
+    expect((t.button('Да') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+
+  describe('an answer that cannot be read', () => {
+    const cutOff = (r: TestRequest) => r.flush('{"result":tr');
+
+    it('the record tells the account is gone: "Профиль удалён", then signed out as after a deletion', async () => {
       const t = setup();
       t.button('Да').click();
-      deletions()[0].flush({ message: 'Сервер недоступен' }, { status, statusText: 'x' });
+      cutOff(deletions()[0]);
+      const probe = http!.expectOne((r) => r.method === 'GET' && r.url === CUSTOMER);
+      expect(probe.request.context.get(FOR_CUSTOMER)).toBe(false);
+      probe.flush({ message: 'Invalid API Key.' }, { status: 401, statusText: 'x' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.toast.created.map((c) => [c.options['message'], c.options['color']])).toEqual([
+        [DELETED_TEXT, 'success'],
+      ]);
+      expect(logouts()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(DELETE_TOAST_MS);
+      logouts()[0].flush({ message: 'Invalid API Key.' }, { status: 401, statusText: 'x' });
+      expect(token()).toBeNull();
+      expect(t.fullLoad).toHaveBeenCalledWith('/');
+    });
+
+    it.each<[string, (r: TestRequest) => void]>([
+      ['the record still there', (r) => r.flush({ result: true, data: { customer: { phone: '9161234567' } } })],
+      ['the record request failing', (r) => r.error(new ProgressEvent('error'))],
+    ])('%s: says the answer could not be read, and stays', async (_, answer) => {
+      const t = setup();
+      t.button('Да').click();
+      cutOff(deletions()[0]);
+      answer(http!.expectOne((r) => r.method === 'GET' && r.url === CUSTOMER));
       await vi.advanceTimersByTimeAsync(5000);
-      expect(t.toast.created.map((c) => c.options['color'])).toEqual(['danger']);
-      expect(String(t.toast.created[0].options['message'])).toContain('Сервер недоступен');
-      // only the sign-out rule of the customer requests signs out after a 401; the page does not
-      expect(logouts()).toHaveLength(ruleSignsOut ? 1 : 0);
+      expect(t.toast.created.map((c) => c.options['message'])).toEqual([DELETION_UNREAD_TEXT]);
+      expect(logouts()).toHaveLength(0);
       expect(token()).toBe('tok-anna-0001');
-      expect(t.fullLoad).not.toHaveBeenCalled();
-      expect(t.modal.dismiss).not.toHaveBeenCalled();
       t.fixture.detectChanges();
       expect((t.button('Да') as HTMLIonButtonElement).disabled).toBe(false);
-    },
-  );
+    });
+  });
 
   it.each([null, 'abc', 'NaN', '', '1e3', '+79161234567'])(
     'a stored login %j that is no phone: the deletion names the phone of the record',

@@ -6,10 +6,13 @@ import { ResultAnswer } from '../../core/models';
 import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
-import { NavService } from '../../core/services/nav.service';
+import { customerText, FAILURE_TEXTS, failureOf } from '../../core/services/http-errors';
 import { OrderService } from '../../core/services/order.service';
+import { SignInRule } from '../../core/services/sign-in-rule';
 
 export const DELETE_TOAST_MS = 3000;
+export const DELETED_TEXT = 'Профиль удалён';
+export const DELETION_UNREAD_TEXT = `${FAILURE_TEXTS.unreadable}. Проверьте, удалён ли профиль, и попробуйте ещё раз`;
 
 /** Refused: `result` false, a truthy `error`, or no answer at all. */
 export const deletionRefused = (answer: ResultAnswer | null): boolean =>
@@ -27,8 +30,8 @@ export class DeletePage {
   private readonly auth = inject(AuthService);
   private readonly config = inject(ConfigService);
   private readonly customer = inject(CustomerService);
-  private readonly nav = inject(NavService);
   private readonly orders = inject(OrderService);
+  private readonly signInRule = inject(SignInRule);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly fullLoad = inject(FULL_LOAD);
@@ -62,11 +65,44 @@ export class DeletePage {
     this.busy.set(true);
     this.customer.delete(phone).subscribe({
       next: (answer) => void this.afterAnswer(answer),
-      error: (text: unknown) => {
+      error: (error: unknown) => {
+        if (failureOf(error).kind === 'unreadable') {
+          this.mayBeDeleted();
+          return;
+        }
         this.busy.set(false);
-        void this.config.presentToast(String(text), DELETE_TOAST_MS, 'danger');
+        this.tellFailure(customerText(error));
       },
     });
+  }
+
+  /**
+   * The server took the request but its answer could not be read: the
+   * account may be gone. The customer record tells: a server that no longer
+   * knows the sign-in has deleted it.
+   */
+  private mayBeDeleted(): void {
+    this.customer.getUser(false).subscribe({
+      next: () => this.notKnown(),
+      error: (error: unknown) => {
+        if (failureOf(error).kind === 'sign-in-ended') {
+          void this.config.toastThen(DELETED_TEXT, DELETE_TOAST_MS, 'success', () => this.signOut(true));
+        } else {
+          this.notKnown();
+        }
+      },
+    });
+  }
+
+  private notKnown(): void {
+    this.busy.set(false);
+    this.tellFailure(DELETION_UNREAD_TEXT);
+  }
+
+  private tellFailure(text: string | null): void {
+    if (text) {
+      void this.config.presentToast(text, DELETE_TOAST_MS, 'danger');
+    }
   }
 
   /**
@@ -77,16 +113,13 @@ export class DeletePage {
   private async afterAnswer(answer: ResultAnswer | null): Promise<void> {
     const refused = deletionRefused(answer);
     const message = typeof answer?.message === 'string' ? answer.message : '';
-    try {
-      if (refused) {
-        await this.config.presentToast(message || 'Не удалось удалить учетную запись', DELETE_TOAST_MS, 'danger');
-        await wait(DELETE_TOAST_MS);
-      } else if (message) {
-        await this.config.presentToast(message, DELETE_TOAST_MS, 'success');
-        await wait(DELETE_TOAST_MS);
-      }
-    } finally {
-      this.signOut(!refused);
+    const signOut = () => this.signOut(!refused);
+    if (refused) {
+      await this.config.toastThen(message || 'Не удалось удалить учетную запись', DELETE_TOAST_MS, 'danger', signOut);
+    } else if (message) {
+      await this.config.toastThen(message, DELETE_TOAST_MS, 'success', signOut);
+    } else {
+      signOut();
     }
   }
 
@@ -119,9 +152,6 @@ export class DeletePage {
 
   private toSignIn(): void {
     void this.hostModal?.dismiss({ dismissed: true });
-    this.nav.setPathBack('/profile/detail');
-    void this.router.navigateByUrl('/profile/auth');
+    this.signInRule.toSignIn('/profile/detail');
   }
 }
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -145,8 +145,13 @@ export class ProfilePage {
       return;
     }
     if (name === 'auth') {
-      // Signed in already: the list, with every service started afresh.
-      this.fullLoad('/profile');
+      if (this.auth.isUserLoggedIn()) {
+        // Signed in already: the list, with every service started afresh.
+        this.fullLoad('/profile');
+      } else {
+        // the sign-in has just ended on a section of this shell
+        this.showSignIn();
+      }
       return;
     }
     const section = SECTIONS.get(name);

@@ -10,6 +10,8 @@ import { CustomerData } from '../../core/models';
 import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
+import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { SignInRule } from '../../core/services/sign-in-rule';
 import { fieldDescriptor } from '../user/customer-fields';
 import { UpdateViewModule } from './update-view.module';
 import { UpdatePage } from './update.page';
@@ -212,7 +214,7 @@ describe('UpdatePage field step', () => {
     },
   );
 
-  it.each<[string, (put: ReturnType<HttpTestingController['expectOne']>) => void, [string, number, string]]>([
+  it.each<[string, (put: ReturnType<HttpTestingController['expectOne']>) => void, [string, number, string] | null]>([
     ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Нет', 3000, 'danger']],
     ['refused without a message', (r) => r.flush({ result: false }), ['Ошибка при сохранении', 1000, 'danger']],
     ['empty', (r) => r.flush(null), ['Ошибка при сохранении', 1000, 'danger']],
@@ -224,12 +226,19 @@ describe('UpdatePage field step', () => {
     [
       'failed without a body',
       (r) => r.flush(null, { status: 500, statusText: 'x' }),
-      ['Ошибка при сохранении', 3000, 'danger'],
+      [FAILURE_TEXTS.server, 3000, 'danger'],
     ],
     [
       'failed with a message that is not text',
-      (r) => r.flush({ message: { text: 'x' } }, { status: 500, statusText: 'x' }),
-      ['Ошибка при сохранении', 3000, 'danger'],
+      (r) => r.flush({ message: { text: 'x' } }, { status: 422, statusText: 'x' }),
+      [FAILURE_TEXTS.server, 3000, 'danger'],
+    ],
+    ['failed without an answer', (r) => r.error(new ProgressEvent('error')), [FAILURE_TEXTS.noAnswer, 3000, 'danger']],
+    // the sign-in rule tells it
+    [
+      'refused as an ended sign-in',
+      (r) => r.flush({ message: 'Invalid API Key.' }, { status: 401, statusText: 'x' }),
+      null,
     ],
   ])('a save %s: the toast, the editor stays open and can save again', (_, answer, toast) => {
     const t = setup('name', 'Анна');
@@ -237,10 +246,34 @@ describe('UpdatePage field step', () => {
     t.submit();
     answer(t.http.expectOne((r) => r.method === 'PUT'));
     t.fixture.detectChanges();
-    expect(t.toasts()).toEqual([toast]);
+    expect(t.toasts()).toEqual(toast ? [toast] : []);
     expect(t.reload).not.toHaveBeenCalled();
     expect(t.customer.userData?.name).toBe('Анна Смирнова');
     expect(t.button().disabled).toBe(false);
+  });
+
+  it('a save whose answer cannot be read says it may be saved, then starts the app again', async () => {
+    vi.useFakeTimers();
+    const t = setup('name', 'Анна');
+    t.type('Анна Иванова');
+    t.submit();
+    t.http.expectOne((r) => r.method === 'PUT').flush('{"result":tr');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.toasts()).toEqual([[FAILURE_TEXTS.maybeSaved, 3000, 'warning']]);
+    expect(t.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('what was typed when the sign-in ended is there when the same field is edited again', () => {
+    const first = setup('name', 'Анна');
+    first.type('Анна Иванова');
+    TestBed.inject(SignInRule).end();
+    first.fixture.destroy();
+    TestBed.resetTestingModule();
+    localStorage.setItem(key('token'), 'tok-anna-0002');
+    const again = setup('name', 'Анна');
+    expect(again.input().value).toBe('Анна Иванова');
   });
 });
 
@@ -323,7 +356,7 @@ describe('UpdatePage code step', () => {
     enterCode(t, '54321').flush('down', { status: 500, statusText: 'x' });
     t.fixture.detectChanges();
     expect(t.el.querySelector('form[name="form_auth_confirm"]')).not.toBeNull();
-    expect(t.toasts()).toEqual([['Ошибка авторизации', 1000, 'danger']]);
+    expect(t.toasts()).toEqual([[FAILURE_TEXTS.server, 3000, 'danger']]);
   });
 
   it('a confirmed code keeps its token for this run only, unprinted, and shows the phone field', () => {

@@ -1,14 +1,15 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, Input, OnInit, signal } from '@angular/core';
 import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
+import { customerText, FAILURE_TEXTS, failureOf } from '../../core/services/http-errors';
 import { NavService } from '../../core/services/nav.service';
 import { Overlays } from '../../core/services/overlays.service';
-import { isRecord } from '../../core/utils/json';
+import { SignInRule } from '../../core/services/sign-in-rule';
+import { keepDraft, takeDraft } from '../../shared/form-draft';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { cleanName, nameValidators, phoneDigits, phoneText, phoneValidators } from '../../shared/validators';
 import {
@@ -24,6 +25,7 @@ import {
 } from '../user/customer-fields';
 
 export const SAVED_TOAST_MS = 1000;
+export const SAVE_FAILED = 'Ошибка при сохранении';
 
 const FIELD_LABELS: Record<string, string> = {
   name: 'Имя',
@@ -78,6 +80,8 @@ export class UpdatePage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
+  private readonly signInRule = inject(SignInRule);
+  private readonly destroyRef = inject(DestroyRef);
   /** The modal this editor is shown in; none when it is shown by its route. */
   private readonly hostModal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
 
@@ -121,9 +125,22 @@ export class UpdatePage implements OnInit {
       return;
     }
     const control = this.control(field);
-    control.setValue(shownValue(field, updated.value));
+    const kept = takeDraft(this.config, this.draftName(field));
+    if (kept && 'value' in kept) {
+      // typed before the sign-in ended
+      control.setValue(kept['value']);
+      control.markAsDirty();
+    } else {
+      control.setValue(shownValue(field, updated.value));
+    }
     control.setValidators(FIELD_VALIDATORS[field]());
     control.updateValueAndValidity();
+    const release = this.signInRule.keepOnEnd(() => {
+      if (control.dirty) {
+        keepDraft(this.config, this.draftName(field), { value: control.value });
+      }
+    });
+    this.destroyRef.onDestroy(release);
   }
 
   get fieldControl() {
@@ -148,8 +165,8 @@ export class UpdatePage implements OnInit {
     this.confirmed.set(true);
   }
 
-  onCodeFailed(): void {
-    void this.config.presentToast('Ошибка авторизации', 1000, 'danger');
+  onCodeFailed(error: unknown): void {
+    this.config.toastIfAny(customerText(error), 3000, 'danger');
   }
 
   onSubmit(): void {
@@ -188,15 +205,22 @@ export class UpdatePage implements OnInit {
         }
         this.config.log('customerService.userData/res', answer);
         this.keepSaved(field, body.customerData[field]);
-        void this.savedThenReload();
+        void this.config.toastThen('Изменения сохранены', SAVED_TOAST_MS, undefined, () => this.config.reload());
       },
       error: (error: unknown) => {
+        const failure = failureOf(error);
+        if (failure.kind === 'unreadable') {
+          // the server may have saved it: the app starts again with whatever the server holds
+          void this.config.toastThen(FAILURE_TEXTS.maybeSaved, 3000, 'warning', () => this.config.reload());
+          return;
+        }
         this.saving.set(false);
-        const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
-        const message = isRecord(body) ? body['message'] : undefined;
-        const text =
-          typeof message === 'string' && message !== '' ? `Ошибка при сохранении: ${message}` : 'Ошибка при сохранении';
-        void this.config.presentToast(text, 3000, 'danger');
+        // an ended sign-in has no text here: the sign-in rule tells it
+        this.config.toastIfAny(
+          failure.kind === 'refused' ? withReason(failure.reason) : customerText(error),
+          3000,
+          'danger',
+        );
       },
     });
   }
@@ -256,13 +280,12 @@ export class UpdatePage implements OnInit {
     }
   }
 
-  /** The saved message can be read before the reload starts the app again; "Сохранить" stays locked meanwhile. */
-  private async savedThenReload(): Promise<void> {
-    try {
-      await this.config.presentToast('Изменения сохранены', SAVED_TOAST_MS);
-      await new Promise((resolve) => setTimeout(resolve, SAVED_TOAST_MS));
-    } finally {
-      this.config.reload();
-    }
+  private draftName(field: string): string {
+    return `update_${field}`;
   }
+}
+
+/** "Ошибка при сохранении", with the server's reason when it gives one. */
+function withReason(message: unknown): string {
+  return typeof message === 'string' && message.trim() !== '' ? `${SAVE_FAILED}: ${message}` : SAVE_FAILED;
 }

@@ -11,6 +11,7 @@ import { ionicStubs } from '../../../testing/ionic-stubs';
 import { Config } from '../../core/models';
 import { FULL_LOAD } from '../../core/services/auth.service';
 import { CustomerService } from '../../core/services/customer.service';
+import { FAILURE_TEXTS } from '../../core/services/http-errors';
 import { selectConfig } from '../../core/store';
 import { UpdatePage } from '../update/update.page';
 import { UserPageModule } from './user.module';
@@ -208,7 +209,19 @@ describe('UserPage phone change', () => {
     ],
     ['refused without a message', (r) => r.flush({ result: false }), [['Не удалось отправить код', 2000, 'danger']]],
     ['answered empty', (r) => r.flush(null), [['Не удалось отправить код', 2000, 'danger']]],
-    ['failed', (r) => r.flush('down', { status: 500, statusText: 'x' }), [['Что-то пошло не так...', 2000, 'danger']]],
+    ['failed', (r) => r.flush('down', { status: 500, statusText: 'x' }), [[FAILURE_TEXTS.server, 3000, 'danger']]],
+    ['not answered', (r) => r.error(new ProgressEvent('error')), [[FAILURE_TEXTS.noAnswer, 3000, 'danger']]],
+    [
+      'refused with a reason',
+      (r) => r.flush({ message: 'Слишком часто' }, { status: 429, statusText: 'x' }),
+      [['Слишком часто', 3000, 'danger']],
+    ],
+    // the sign-in rule tells it
+    [
+      'refused as an ended sign-in',
+      (r) => r.flush({ message: 'Invalid API Key.' }, { status: 401, statusText: 'x' }),
+      [],
+    ],
   ])('a code request %s: the toast, no editor', async (_, answer, toasts) => {
     const t = await shown();
     const { go } = await proceed(t);
@@ -246,7 +259,12 @@ describe('UserPage e-mail verification', () => {
     [
       'failed',
       (r) => r.flush({ message: 'Сбой <почты>' }, { status: 500, statusText: 'x' }),
-      [['Что-то пошло не так...<br>Backend returned code 500, body was: Сбой &lt;почты&gt;', 2000, 'danger']],
+      [[`Что-то пошло не так...<br>${FAILURE_TEXTS.server}`, 3000, 'danger']],
+    ],
+    [
+      'refused with a reason',
+      (r) => r.flush({ message: 'Сбой <почты>' }, { status: 422, statusText: 'x' }),
+      [['Что-то пошло не так...<br>Сбой &lt;почты&gt;', 3000, 'danger']],
     ],
   ])('%s: one request for a double tap, then the toast', async (_, answer, toasts) => {
     const t = await shown();

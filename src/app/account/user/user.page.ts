@@ -8,8 +8,10 @@ import { AuthAnswer, CustomerData } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
+import { customerText } from '../../core/services/http-errors';
 import { NavService } from '../../core/services/nav.service';
 import { Overlays } from '../../core/services/overlays.service';
+import { SignInRule } from '../../core/services/sign-in-rule';
 import { selectConfig } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { DeletePage } from '../delete/delete.page';
@@ -45,6 +47,7 @@ export class UserPage {
   private readonly router = inject(Router);
   private readonly store = inject(Store);
   private readonly overlays = inject(Overlays);
+  private readonly signInRule = inject(SignInRule);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -200,15 +203,18 @@ export class UserPage {
         this.config.log('UserPage/emailVerify/res', answer);
         const message = answer?.message;
         if (answer?.result) {
-          this.toast(message, 4000, 'success');
+          this.config.toastIfAny(message, 4000, 'success');
         } else {
-          this.toast(message, 4000, 'warning');
+          this.config.toastIfAny(message, 4000, 'warning');
           console.error('UserPage/emailVerify', answer);
         }
       },
-      error: (text: unknown) => {
+      error: (error: unknown) => {
         this.verifying.set(false);
-        void this.config.presentToast(['Что-то пошло не так...', String(text)], 2000, 'danger');
+        const text = customerText(error);
+        if (text) {
+          void this.config.presentToast(['Что-то пошло не так...', text], 3000, 'danger');
+        }
       },
     });
   }
@@ -235,11 +241,11 @@ export class UserPage {
           void this.config.presentToast(CODE_NOT_SENT, 2000, 'danger');
           return;
         }
-        this.toast(answer.message, 2000, answer.error === true ? 'error' : undefined);
+        this.config.toastIfAny(answer.message, 2000, answer.error === true ? 'error' : undefined);
       },
-      error: () => {
+      error: (error: unknown) => {
         this.askingCode = false;
-        void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+        this.config.toastIfAny(customerText(error), 3000, 'danger');
       },
     });
   }
@@ -270,12 +276,6 @@ export class UserPage {
     }
   }
 
-  private toast(message: unknown, duration: number, color?: string): void {
-    if (typeof message === 'string' && message !== '') {
-      void this.config.presentToast(message, duration, color);
-    }
-  }
-
   private failed(): void {
     this.state.set('failed');
     if (!this.auth.isUserLoggedIn()) {
@@ -284,7 +284,6 @@ export class UserPage {
   }
 
   private toSignIn(): void {
-    this.nav.setPathBack('/profile/detail');
-    void this.router.navigateByUrl('/profile/auth');
+    this.signInRule.toSignIn('/profile/detail');
   }
 }

@@ -8,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CustomerActions } from '../store/actions';
 import { AuthService, FULL_LOAD } from './auth.service';
+import { RequestFailure } from './http-errors';
 
 const API = environment.config.url.api;
 const key = (name: string) => `_vmapp_${name}`;
@@ -48,7 +49,10 @@ function setup() {
 const stored = () => SIGN_IN.filter((name) => localStorage.getItem(key(name)) !== null);
 const outcome = <T>(source: Observable<T>) => {
   const seen: { value?: T; error?: unknown } = {};
-  source.subscribe({ next: (v) => (seen.value = v), error: (e) => (seen.error = e) });
+  source.subscribe({
+    next: (v) => (seen.value = v),
+    error: (e) => (seen.error = e instanceof RequestFailure ? e.message : e),
+  });
   return seen;
 };
 

@@ -18,6 +18,8 @@ import { CustomerActions } from '../store/actions';
 import { isRecord, isSet } from '../utils/json';
 import { redact } from '../utils/redact';
 import { ConfigService } from './config.service';
+import { forCustomer } from './customer-request';
+import { isInvalidKeyText } from './http-errors';
 import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus, timeLimit } from './request-rules';
 
 /** A full load of an address of the app: every service starts again. */
@@ -99,7 +101,7 @@ export class AuthService {
     if (isTest !== undefined && isTest !== null) {
       params = params.set('isTest', String(isTest));
     }
-    return this.http.get<unknown>(url, { params, headers: this.signedHeaders() }).pipe(
+    return this.http.get<unknown>(url, { params, headers: this.signedHeaders(), context: forCustomer() }).pipe(
       timeLimit(url),
       mergeMap((answer) => checkedAnswer<AuthAnswer>(url, answer, ANSWER)),
       catchError((error) => failWithErrorText(error)),
@@ -109,7 +111,7 @@ export class AuthService {
   sendCode(form: SendCodeForm): Observable<AuthAnswer | null> {
     const url = `${this.urlAPI}/auth/sendCode/`;
     const body = { user: form.confirmData.user, code: form.confirmData.code, isTest: form.confirmData.isTest ?? false };
-    return this.http.post<unknown>(url, body, { headers: this.signedHeaders() }).pipe(
+    return this.http.post<unknown>(url, body, { headers: this.signedHeaders(), context: forCustomer() }).pipe(
       timeLimit(url),
       mergeMap((answer) => checkedAnswer<AuthAnswer>(url, answer, ANSWER)),
       catchError((error) => failWithErrorText(error)),
@@ -181,17 +183,9 @@ export class AuthService {
     }
   }
 
-  /** 401, or 403 while signed in: sign out (nobody waits for that answer). */
-  signOutOnRefusal(error: unknown): void {
-    const status = httpStatus(error);
-    if (status === 401 || (status === 403 && this.hasToken())) {
-      this.sendLogout();
-    }
-  }
-
   /**
    * A refusal that means the sign-in has ended (401, 403 while signed in, or
-   * "Invalid API Key."): for requests that apply the sign-out rule themselves.
+   * "Invalid API Key."); `SignInRule` acts on it.
    */
   refusesSignIn(error: unknown): boolean {
     const status = httpStatus(error);
@@ -364,6 +358,5 @@ function isInvalidKey(error: unknown): boolean {
   }
   const body: unknown = error.error;
   // the bare text, the text of an answer that did not parse, or a JSON refusal carrying it
-  const text = isRecord(body) ? (body['text'] ?? body['message']) : body;
-  return typeof text === 'string' && text.trim() === 'Invalid API Key.';
+  return isInvalidKeyText(isRecord(body) ? (body['text'] ?? body['message']) : body);
 }

@@ -10,6 +10,7 @@ import { CardAccount, CardsAnswer, Config, TimeCodeAnswer } from '../models';
 import { FULL_LOAD } from './auth.service';
 import { CardService } from './card.service';
 import { ConfigService } from './config.service';
+import { FOR_CUSTOMER } from './customer-request';
 import { PRODUCTION_BUILD } from './production-build';
 
 const API = environment.config.url.api;
@@ -239,23 +240,20 @@ describe('CardService card list', () => {
     expect(loading.created[0].dismiss).toHaveBeenCalled();
   });
 
-  it.each<[string, number, boolean, number, Call]>([
-    ['getAll', 401, false, 1, (s) => s.getAll()],
-    ['getAll', 403, true, 1, (s) => s.getAll()],
-    ['getAll', 403, false, 0, (s) => s.getAll()],
-    ['getAll', 500, true, 0, (s) => s.getAll()],
-    ['getBalance', 401, true, 0, (s) => s.getBalance(1)],
-    ['getTimeCode', 401, true, 0, (s) => s.getTimeCode(1)],
-  ])('%s failing with %i (signed in: %s) sends %i sign-out request', (_, status, signedIn, logouts, call) => {
+  it.each<[string, Call]>([
+    ['getAll', (s) => s.getAll()],
+    ['getBalance', (s) => s.getBalance(1)],
+    ['getTimeCode', (s) => s.getTimeCode(1)],
+    ['postCard', (s) => s.postCard({})],
+  ])('%s is made on behalf of the customer and leaves an ended sign-in to the sign-in rule', async (_, call) => {
     const { service, http } = setup();
-    if (signedIn) {
-      localStorage.setItem(key('token'), 'tok-anna-0001');
-    }
+    localStorage.setItem(key('token'), 'tok-anna-0001');
     call(service).subscribe({ error: () => undefined });
-    http.expectOne(isCard).flush('no', { status, statusText: 'x' });
-    const sent = http.match(`${API}/auth/logout/`);
-    expect(sent).toHaveLength(logouts);
-    sent.forEach((r) => r.flush({ result: false }));
+    await settle();
+    const request = http.expectOne(isCard);
+    expect(request.request.context.get(FOR_CUSTOMER)).toBe(true);
+    request.flush('no', { status: 401, statusText: 'x' });
+    expect(http.match(`${API}/auth/logout/`)).toHaveLength(0);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 import { isRecord } from '../utils/json';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
+import { forCustomer } from './customer-request';
 import { AnswerShape, checkedAnswer, failWithCardError } from './request-rules';
 import { PRODUCTION_BUILD } from './production-build';
 
@@ -58,7 +59,7 @@ export class CardService {
     return defer(() => {
       const loading = this.configService.openLoading(10000, 'Получение данных...', 'loading-cards');
       const params = this.query([['req', String(this.reqTime)], this.testParam(), this.brandKeysParam()]);
-      return this.http.get<unknown>(url, { params, headers: this.headers() }).pipe(
+      return this.http.get<unknown>(url, { params, headers: this.headers(), context: forCustomer() }).pipe(
         mergeMap((answer) => checkedAnswer<CardsAnswer>(url, answer, CARDS)),
         tap({
           next: (answer) => {
@@ -76,7 +77,6 @@ export class CardService {
         }),
         catchError((error) => {
           void loading.dismiss();
-          this.auth.signOutOnRefusal(error);
           return failWithCardError(error);
         }),
       );
@@ -91,7 +91,7 @@ export class CardService {
       this.testParam(),
       this.brandKeysParam(),
     ]);
-    return this.http.get<unknown>(url, { params, headers: this.headers() }).pipe(
+    return this.http.get<unknown>(url, { params, headers: this.headers(), context: forCustomer() }).pipe(
       mergeMap((answer) => checkedAnswer<CardBalanceAnswer>(url, answer, BALANCE)),
       catchError((error) => failWithCardError(error)),
     );
@@ -106,7 +106,7 @@ export class CardService {
       ['pdsApi', String(this.flag(pdsApi))],
       this.brandKeysParam(),
     ]);
-    return this.http.get<unknown>(url, { params, headers: this.headers() }).pipe(
+    return this.http.get<unknown>(url, { params, headers: this.headers(), context: forCustomer() }).pipe(
       mergeMap((answer) => checkedAnswer<TimeCodeAnswer>(url, answer, TIME_CODE)),
       catchError((error) => failWithCardError(error)),
     );
@@ -115,10 +115,12 @@ export class CardService {
   postCard(fields: Record<string, unknown>): Observable<CardPostAnswer | null> {
     const url = `${this.urlAPI}/card/`;
     const params = this.query([['req', String(this.reqTime)], this.brandKeysParam()]);
-    return this.http.post<unknown>(url, { ...fields }, { params, headers: this.headers() }).pipe(
-      mergeMap((answer) => checkedAnswer<CardPostAnswer>(url, answer, RESULT)),
-      catchError((error) => failWithCardError(error)),
-    );
+    return this.http
+      .post<unknown>(url, { ...fields }, { params, headers: this.headers(), context: forCustomer() })
+      .pipe(
+        mergeMap((answer) => checkedAnswer<CardPostAnswer>(url, answer, RESULT)),
+        catchError((error) => failWithCardError(error)),
+      );
   }
 
   /**

@@ -340,6 +340,29 @@ export class ConfigService {
     }
   }
 
+  /** A toast of a text that may be missing (a server's `message`, say): none when it is not a filled text. */
+  toastIfAny(message: unknown, duration?: number, color?: string): void {
+    if (typeof message === 'string' && message.trim() !== '') {
+      void this.presentToast(message, duration, color);
+    }
+  }
+
+  /**
+   * A toast, then `act` once the toast has been shown for its time, so that
+   * it can be read before, say, a reload wipes it; `act` runs also when the
+   * toast could not be shown.
+   */
+  async toastThen(message: string, duration: number, color: string | undefined, act: () => void): Promise<void> {
+    try {
+      await this.presentToast(message, duration, color);
+      await new Promise((resolve) => setTimeout(resolve, duration));
+    } catch (error) {
+      console.error('ConfigService/toastThen', error);
+    } finally {
+      act();
+    }
+  }
+
   /**
    * The app's loading overlay: translucent, with a backdrop, not closed by a
    * tap, ending by itself after `duration` ms. Close it through the returned

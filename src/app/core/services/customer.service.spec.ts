@@ -14,6 +14,8 @@ import { CustomerActions } from '../store/actions';
 import { CustomerEffects } from '../store/effects';
 import { AuthService, FULL_LOAD } from './auth.service';
 import { CustomerService } from './customer.service';
+import { FOR_CUSTOMER } from './customer-request';
+import { RequestFailure } from './http-errors';
 
 const API = environment.config.url.api;
 const key = (name: string) => `_vmapp_${name}`;
@@ -45,7 +47,10 @@ function setup(extra: Provider[] = []) {
 
 const outcome = (source: Observable<unknown>) => {
   const seen: { value?: unknown; error?: unknown } = {};
-  source.subscribe({ next: (v) => (seen.value = v), error: (e) => (seen.error = e) });
+  source.subscribe({
+    next: (v) => (seen.value = v),
+    error: (e) => (seen.error = e instanceof RequestFailure ? e.message : e),
+  });
   return seen;
 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -198,30 +203,24 @@ describe('CustomerService sign-out rule', () => {
     ['putData', (s) => s.putData({})],
     ['emailVerify', (s) => s.emailVerify(new CustomerData())],
   ];
-  it.each([
-    ...ruled.flatMap(([name, call]) => [
-      [name, 401, true, 1, call],
-      [name, 403, true, 1, call],
-      [name, 403, false, 0, call],
-      [name, 401, false, 1, call],
-      [name, 400, true, 0, call],
-      [name, 500, true, 0, call],
-    ]),
-    ...unruled.map(([name, call]) => [name, 401, true, 0, call]),
-  ] as [string, number, boolean, number, Call][])(
-    '%s failing with %i (signed in: %s) sends %i sign-out request',
-    (_, status, signedIn, logouts, call) => {
+  it.each([...ruled, ...unruled])(
+    '%s is made on behalf of the customer and leaves an ended sign-in to the sign-in rule',
+    (_, call) => {
       const { service, http } = setup();
-      if (signedIn) {
-        localStorage.setItem(key('token'), 'tok-anna-0001');
-      }
+      localStorage.setItem(key('token'), 'tok-anna-0001');
       call(service).subscribe({ error: () => undefined });
-      http.expectOne(isCustomer).flush({ message: 'no' }, { status, statusText: 'x' });
-      const sent = http.match(`${API}/auth/logout/`);
-      expect(sent).toHaveLength(logouts);
-      sent.forEach((r) => r.flush({ result: false }));
+      const request = http.expectOne(isCustomer);
+      expect(request.request.context.get(FOR_CUSTOMER)).toBe(true);
+      request.flush({ message: 'Invalid API Key.' }, { status: 401, statusText: 'x' });
+      expect(http.match(`${API}/auth/logout/`)).toHaveLength(0);
     },
   );
+
+  it('the record asked without the sign-in rule', () => {
+    const { service, http } = setup();
+    service.getUser(false).subscribe({ error: () => undefined });
+    expect(http.expectOne(isCustomer).request.context.get(FOR_CUSTOMER)).toBe(false);
+  });
 
   it.each(ruled)('%s answered with isMember false drops the stored sign-in and still answers', (_, call) => {
     const { service, http } = setup();

@@ -5,6 +5,7 @@ import { CustomerAnswer, CustomerData, HistoryAnswer, HistoryOrder, OrderCartAns
 import { redact } from '../utils/redact';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
+import { forCustomer } from './customer-request';
 import { AnswerShape, checkedAnswer, failWithCustomerText, timeLimit } from './request-rules';
 
 const CUSTOMER: AnswerShape = { records: [['data'], ['data', 'customer']] };
@@ -28,10 +29,15 @@ export class CustomerService {
   orderHistory?: HistoryOrder[];
   emptyUserName = true;
 
-  getUser(): Observable<CustomerAnswer | null> {
+  /**
+   * The customer record. `signInRule` false asks without the sign-in rule:
+   * for a caller that reads an ended sign-in as an answer of its own.
+   */
+  getUser(signInRule = true): Observable<CustomerAnswer | null> {
     const request = this.http.get<unknown>(this.url(), {
       params: this.config.readParams(this.reqTime),
       headers: this.headers(),
+      context: forCustomer(signInRule),
     });
     return this.withSignOutRule<CustomerAnswer>(request, CUSTOMER);
   }
@@ -40,7 +46,7 @@ export class CustomerService {
     return defer(() => {
       const loading = this.config.openLoading(5000, 'Получение данных профиля...', 'loading-cards');
       const params = new HttpParams().set('history', 'true');
-      return this.http.get<unknown>(this.url(), { params, headers: this.headers() }).pipe(
+      return this.http.get<unknown>(this.url(), { params, headers: this.headers(), context: forCustomer() }).pipe(
         timeLimit(this.url()),
         mergeMap((answer) => checkedAnswer<HistoryAnswer>(this.url(), answer, HISTORY)),
         tap((answer) => {
@@ -59,7 +65,7 @@ export class CustomerService {
 
   getCart(orderId: number | string): Observable<OrderCartAnswer | null> {
     const params = new HttpParams().set('cart', 'true').set('order_id', String(orderId));
-    return this.http.get<unknown>(this.url(), { params, headers: this.headers() }).pipe(
+    return this.http.get<unknown>(this.url(), { params, headers: this.headers(), context: forCustomer() }).pipe(
       timeLimit(this.url()),
       mergeMap((answer) => checkedAnswer<OrderCartAnswer>(this.url(), answer, ORDER_CART)),
       catchError((error) => failWithCustomerText(error)),
@@ -68,7 +74,7 @@ export class CustomerService {
 
   /** Changes fields of the record; a failure reaches the caller as the HTTP error itself. */
   putData(body: Record<string, unknown>): Observable<ResultAnswer | null> {
-    return this.http.put<unknown>(this.url(), body, { headers: this.headers() }).pipe(
+    return this.http.put<unknown>(this.url(), body, { headers: this.headers(), context: forCustomer() }).pipe(
       timeLimit(this.url()),
       mergeMap((answer) => checkedAnswer<ResultAnswer>(this.url(), answer, RESULT)),
       tap((answer) => this.config.log('data', answer)),
@@ -84,6 +90,7 @@ export class CustomerService {
     const request = this.http.delete<unknown>(this.url(), {
       params: this.config.readParams(this.reqTime).set('phone', String(phone)),
       headers: this.headers(),
+      context: forCustomer(),
     });
     return this.withSignOutRule<ResultAnswer>(request, RESULT);
   }
@@ -92,7 +99,11 @@ export class CustomerService {
     const url = `${this.urlAPI}/customer/emailVerify/`;
     const body = { customerData: customer, isTest: this.config.isTest() };
     return this.http
-      .put<unknown>(url, body, { params: this.config.readParams(this.reqTime), headers: this.headers() })
+      .put<unknown>(url, body, {
+        params: this.config.readParams(this.reqTime),
+        headers: this.headers(),
+        context: forCustomer(),
+      })
       .pipe(
         timeLimit(url),
         mergeMap((answer) => checkedAnswer<ResultAnswer>(url, answer, RESULT)),
@@ -117,10 +128,8 @@ export class CustomerService {
         },
         complete: () => this.config.log('--- CustomerService/getAll/complete ---'),
       }),
-      catchError((error) => {
-        this.auth.signOutOnRefusal(error);
-        return failWithCustomerText(error);
-      }),
+      // an ended sign-in is the sign-in rule's, applied to every customer request
+      catchError((error) => failWithCustomerText(error)),
     );
   }
 

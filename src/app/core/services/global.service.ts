@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { Config, InAppNotice } from '../models';
 import { isAppPath } from '../utils/app-path';
+import { escapeHtml } from '../utils/html';
 import { isPaymentFrame } from '../utils/payment-frame';
 import { ConfigService } from './config.service';
 import { NavService } from './nav.service';
@@ -68,6 +69,31 @@ export class GlobalService {
       ],
     });
     await alert.present();
+  }
+
+  /**
+   * Asks before a send that may already have reached the server goes again:
+   * true for "Отправить", false for "Отмена" (and when the question cannot be shown).
+   */
+  askSendAgain(message: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.overlays
+        .createAlert({
+          cssClass: 'alert-notice',
+          header: 'Внимание!',
+          message: escapeHtml(message),
+          backdropDismiss: false,
+          buttons: [
+            { text: 'Отмена', role: 'cancel', handler: () => resolve(false) },
+            { text: 'Отправить', handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => alert.present())
+        .catch((error: unknown) => {
+          console.error('GlobalService/askSendAgain', error);
+          resolve(false);
+        });
+    });
   }
 
   /**

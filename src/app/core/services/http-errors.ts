@@ -48,3 +48,115 @@ export function errorText(error: unknown): string {
   }
   return `Backend returned code 0, body was: ${bodyText(error)}`;
 }
+
+/** What the customer is told of a request that failed; the technical text is for the console. */
+export const FAILURE_TEXTS = {
+  noAnswer: 'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз',
+  server: 'Сервер не смог выполнить запрос. Попробуйте позже',
+  unreadable: 'Не удалось прочитать ответ сервера',
+  /** A save whose answer could not be read: the server may have taken it. */
+  maybeSaved: 'Не удалось прочитать ответ сервера. Изменения могли сохраниться',
+} as const;
+
+/**
+ * - `no-answer`: nothing came back (offline, cut off, out of time);
+ * - `unreadable`: a 2xx answer that could not be used, so what was asked may have happened;
+ * - `refused`: the server said no, with its own reason when it gave one;
+ * - `sign-in-ended`: the server no longer takes the customer's sign-in;
+ * - `server`: anything else (5xx, an HTML page, no reason given).
+ */
+export type FailureKind = 'no-answer' | 'unreadable' | 'refused' | 'sign-in-ended' | 'server';
+
+export interface Failure {
+  kind: FailureKind;
+  /** The server's own `message`, for a refusal. */
+  reason?: string;
+}
+
+/**
+ * A failed request as its service hands it on: the technical text as the
+ * message (for the console), and what the failure means for the customer.
+ */
+export class RequestFailure extends Error {
+  override readonly name = 'RequestFailure';
+
+  constructor(
+    text: string,
+    readonly failure: Failure,
+  ) {
+    super(text);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Failures the sign-in rule has acted on (a 403 counts only while someone was signed in). */
+const endedSignIns = new WeakSet<object>();
+
+export function markSignInEnded(error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    endedSignIns.add(error);
+  }
+}
+
+function isNoAnswer(error: HttpErrorResponse): boolean {
+  const body: unknown = error.error;
+  return (
+    error.status === 0 ||
+    (typeof ErrorEvent !== 'undefined' && body instanceof ErrorEvent) ||
+    (typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent)
+  );
+}
+
+/** The text of a refusal as the server words it: the `message` of its JSON body. */
+function reasonOf(body: unknown): string | undefined {
+  const message = isRecord(body) ? body['message'] : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+export function isInvalidKeyText(text: unknown): boolean {
+  return typeof text === 'string' && text.trim() === 'Invalid API Key.';
+}
+
+/** What a failed request, as the HTTP client or a service hands it on, means for the customer. */
+export function failureOf(error: unknown): Failure {
+  if (error instanceof RequestFailure) {
+    return error.failure;
+  }
+  if (!(error instanceof HttpErrorResponse)) {
+    return { kind: 'server' };
+  }
+  const body: unknown = error.error;
+  const invalidKey = isInvalidKeyText(isRecord(body) ? (body['text'] ?? body['message']) : body);
+  if (endedSignIns.has(error) || error.status === 401 || invalidKey) {
+    return { kind: 'sign-in-ended' };
+  }
+  if (isNoAnswer(error)) {
+    return { kind: 'no-answer' };
+  }
+  if (error.status >= 200 && error.status < 300) {
+    return { kind: 'unreadable' };
+  }
+  const reason = error.status < 500 ? reasonOf(body) : undefined;
+  return reason ? { kind: 'refused', reason } : { kind: 'server' };
+}
+
+/**
+ * The one text a customer reads for a failed request, in plain Russian; none
+ * for an ended sign-in, which the sign-in rule has told already.
+ */
+export function customerText(error: unknown): string | null {
+  const failure = failureOf(error);
+  switch (failure.kind) {
+    case 'sign-in-ended':
+      return null;
+    case 'no-answer':
+      return FAILURE_TEXTS.noAnswer;
+    case 'refused':
+      return failure.reason ?? FAILURE_TEXTS.server;
+    default:
+      return FAILURE_TEXTS.server;
+  }
+}

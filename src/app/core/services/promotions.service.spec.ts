@@ -114,7 +114,7 @@ describe('PromotionsService promotion list', () => {
     let error: unknown;
     service.getAll().subscribe({ error: (e) => (error = e) });
     answer(listRequest(http));
-    expect(error).toMatch(text);
+    expect(String(error)).toMatch(text);
     expect(errors.mock.calls[0][0]).toMatch(/^(An error occurred:|Backend returned code )/);
     expect(service.items).toEqual([promo(31, 2)]);
   });

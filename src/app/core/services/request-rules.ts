@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { MonoTypeOperatorFunction, Observable, of, throwError, timeout } from 'rxjs';
 import { isRecord } from '../utils/json';
 import { redact } from '../utils/redact';
-import { errorText, timedOut, unusableAnswer } from './http-errors';
+import { errorText, failureOf, RequestFailure, timedOut, unusableAnswer } from './http-errors';
 
 /** How long the requests of sign-in and of the customer record may take. */
 export const REQUEST_LIMIT_MS = 15000;
@@ -96,8 +96,8 @@ function clientMessage(error: HttpErrorResponse): string {
 
 /**
  * Reports a failed request on the console and fails with its error text
- * ("Backend returned code <status>, body was: <body>"), for the services
- * whose callers get the text rather than the HTTP error.
+ * ("Backend returned code <status>, body was: <body>") as a `RequestFailure`,
+ * for the services whose callers get the text rather than the HTTP error.
  */
 export function failWithErrorText(error: unknown, tag?: string): Observable<never> {
   if (tag) {
@@ -109,7 +109,7 @@ export function failWithErrorText(error: unknown, tag?: string): Observable<neve
   } else {
     console.error(text, redact(error));
   }
-  return throwError(() => text);
+  return throwError(() => new RequestFailure(text, failureOf(error)));
 }
 
 /** Customer requests: as the sign-in requests, with the body's `message` in place of the body. */
@@ -122,15 +122,15 @@ export function failWithCustomerText(error: unknown): Observable<never> {
   } else {
     console.error(text);
   }
-  return throwError(() => text);
+  return throwError(() => new RequestFailure(text, failureOf(error)));
 }
 
-/** Card requests: "Backend returned error:" on the console, an Error with the text for the caller. */
+/** Card requests: "Backend returned error:" on the console, the failure with its text for the caller. */
 export function failWithCardError(error: unknown): Observable<never> {
   if (isClientSide(error)) {
     console.error('An error occurred:', clientMessage(error));
   } else {
     console.error('Backend returned error:', redact(error));
   }
-  return throwError(() => new Error(errorText(error)));
+  return throwError(() => new RequestFailure(errorText(error), failureOf(error)));
 }

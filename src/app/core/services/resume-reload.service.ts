@@ -99,3 +99,44 @@ export function pageResumeWatch(page: string): PageResumeWatch {
   inject(DestroyRef).onDestroy(() => watch.end());
   return watch;
 }
+
+/**
+ * Repeating timers by key, at most one per key, that a page can stop all at
+ * once: when it is left, or when the sign-in they need has ended.
+ */
+export class KeyedTimers {
+  private readonly timers = new Map<string, ReturnType<typeof setInterval>>();
+
+  constructor(private readonly ms: number) {}
+
+  get size(): number {
+    return this.timers.size;
+  }
+
+  keys(): string[] {
+    return [...this.timers.keys()];
+  }
+
+  /** Starts the key's timer afresh: a running one is stopped first. */
+  start(key: string, tick: () => void): void {
+    this.stop(key);
+    this.timers.set(
+      key,
+      setInterval(() => tick(), this.ms),
+    );
+  }
+
+  stop(key: string): void {
+    const timer = this.timers.get(key);
+    if (timer !== undefined) {
+      clearInterval(timer);
+      this.timers.delete(key);
+    }
+  }
+
+  stopAll(): void {
+    for (const key of this.keys()) {
+      this.stop(key);
+    }
+  }
+}

@@ -101,7 +101,7 @@ describe('ReviewsService', () => {
     let error: unknown;
     service.post(body()).subscribe({ error: (e) => (error = e) });
     answer(reviewRequest(http));
-    expect(error).toMatch(text);
+    expect(String(error)).toMatch(text);
     expect(errors.mock.calls[0][0]).toBe('ReviewsService/post/error');
   });
 });

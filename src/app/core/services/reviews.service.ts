@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { ReviewAnswer, ReviewBody } from '../models';
 import { isRecord } from '../utils/json';
 import { ConfigService } from './config.service';
+import { forCustomer } from './customer-request';
 import { unusableAnswer } from './http-errors';
 import { failWithErrorText } from './request-rules';
 
@@ -27,18 +28,23 @@ export class ReviewsService {
     // Form data gets no content type here: the HTTP client writes the multipart one with its boundary.
     const base = isFormData ? this.config.createAuthorizationHeaders(new HttpHeaders()) : this.config.getAuthHeader();
     const payload = isFormData ? body : { ...(body as ReviewBody) };
-    return this.http.post<unknown>(url, payload, { headers: this.config.appendAppInfoHeaders(base) }).pipe(
-      mergeMap((answer) => {
-        if (answer === null || answer === undefined || answer === '') {
-          return of(null);
-        }
-        if (!isRecord(answer)) {
-          return throwError(() => unusableAnswer(url, answer));
-        }
-        return of(answer as ReviewAnswer);
-      }),
-      tap((answer) => this.config.log('ReviewsService/post/res', answer)),
-      catchError((error) => failWithErrorText(error, 'ReviewsService/post/error')),
-    );
+    return this.http
+      .post<unknown>(url, payload, {
+        headers: this.config.appendAppInfoHeaders(base),
+        context: forCustomer(),
+      })
+      .pipe(
+        mergeMap((answer) => {
+          if (answer === null || answer === undefined || answer === '') {
+            return of(null);
+          }
+          if (!isRecord(answer)) {
+            return throwError(() => unusableAnswer(url, answer));
+          }
+          return of(answer as ReviewAnswer);
+        }),
+        tap((answer) => this.config.log('ReviewsService/post/res', answer)),
+        catchError((error) => failWithErrorText(error, 'ReviewsService/post/error')),
+      );
   }
 }

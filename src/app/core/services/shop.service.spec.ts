@@ -118,7 +118,7 @@ describe('ShopService shop list', () => {
     let error: unknown;
     service.getAll().subscribe({ error: (e) => (error = e) });
     answer(shopsRequest(http));
-    expect(error).toMatch(text);
+    expect(String(error)).toMatch(text);
     expect(errors.mock.calls[0][0]).toBe('ShopService/getAll/error');
     expect(service.items).toEqual([shop(7)]);
     expect(service.selected).toEqual(shop(7));

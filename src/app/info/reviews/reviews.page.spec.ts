@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MatSelect } from '@angular/material/select';
@@ -15,12 +15,14 @@ import { AuthService } from '../../core/services/auth.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
+import { FAILURE_TEXTS } from '../../core/services/http-errors';
 import { ReviewsService } from '../../core/services/reviews.service';
+import { SignInRule } from '../../core/services/sign-in-rule';
 import { selectConfig, selectCustomer } from '../../core/store';
 import { buildReviewForm, MAX_PICTURE_BYTES } from './review-form';
 import { ReviewsPageModule } from './reviews.module';
 import { CustomerData } from '../../core/models';
-import { ReviewsPage } from './reviews.page';
+import { REVIEW_MAYBE_SENT, REVIEW_SEND_AGAIN, ReviewsPage } from './reviews.page';
 
 const API = environment.config.url.api;
 const ANNA = { id: 501, name: 'Анна', phone: 9161234567, email: 'anna@example.ru', token: 'tok-anna-secret' };
@@ -32,7 +34,7 @@ function setup(
   const stubs = ionicStubs();
   const native = nativeBridgeFake({ native: options.native ?? false });
   const customers = { putData: vi.fn(), userData: undefined as unknown };
-  const global = { presentPageNotices: vi.fn() };
+  const global = { presentPageNotices: vi.fn(), askSendAgain: vi.fn(async (_message: string) => false) };
   TestBed.configureTestingModule({
     imports: [ReviewsPageModule],
     providers: [
@@ -54,7 +56,11 @@ function setup(
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } } },
       {
         provide: AuthService,
-        useValue: { isUserLoggedIn: () => options.signedIn ?? true, customerData: { name: '', email: '' } },
+        useValue: {
+          isUserLoggedIn: () => options.signedIn ?? true,
+          removeAuth: vi.fn(),
+          customerData: { name: '', email: '' },
+        },
       },
       { provide: CustomerService, useValue: customers },
       { provide: GlobalService, useValue: global },
@@ -451,9 +457,22 @@ describe('ReviewsPage sending', () => {
     [
       'failed',
       (r) => r.flush('down', { status: 500, statusText: 'Error' }),
-      ['Что-то пошло не так...', 'danger'],
+      [`Что-то пошло не так...<br>${FAILURE_TEXTS.server}`, 'danger'],
       false,
     ],
+    [
+      'not answered',
+      (r) => r.error(new ProgressEvent('error')),
+      [`Что-то пошло не так...<br>${FAILURE_TEXTS.noAnswer}`, 'danger'],
+      false,
+    ],
+    [
+      'refused with a reason',
+      (r) => r.flush({ message: 'Слишком длинное сообщение' }, { status: 422, statusText: 'x' }),
+      ['Что-то пошло не так...<br>Слишком длинное сообщение', 'danger'],
+      false,
+    ],
+    ['unreadable', (r) => r.flush('{"result":tr'), [REVIEW_MAYBE_SENT, 'warning'], false],
   ];
 
   it.each(outcomes)(
@@ -473,6 +492,45 @@ describe('ReviewsPage sending', () => {
       expect(navigate.mock.calls).toEqual(ok ? [['/reviews', { skipLocationChange: true }]] : []);
     },
   );
+
+  it('the same review after an answer that could not be read goes again only after "Отправить"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, posts, global } = setup();
+    page.controls.comment.setValue('Очень вкусно');
+    page.onSubmit();
+    posts()[0].flush('{"result":tr');
+    await settle();
+    global.askSendAgain.mockResolvedValueOnce(false);
+    page.onSubmit();
+    await settle();
+    expect(global.askSendAgain).toHaveBeenCalledWith(REVIEW_SEND_AGAIN);
+    expect(posts()).toHaveLength(0);
+    // another text is another review
+    page.controls.comment.setValue('Очень вкусно, спасибо');
+    page.onSubmit();
+    posts()[0].flush('{"result":tr');
+    await settle();
+    global.askSendAgain.mockResolvedValueOnce(true);
+    page.onSubmit();
+    await settle();
+    expect(global.askSendAgain).toHaveBeenCalledTimes(2);
+    const again = posts();
+    expect(again).toHaveLength(1);
+    again[0].flush({ result: true, message: 'ok' });
+  });
+
+  it('what was typed when the sign-in ended is there when the page opens again', () => {
+    const first = setup({ query: { type: 'review', subject: 'Доставка' } });
+    first.page.controls.comment.setValue('Роллы были тёплые');
+    TestBed.inject(SignInRule).end();
+    first.fixture.destroy();
+    TestBed.resetTestingModule();
+    const again = setup();
+    expect([again.page.controls.comment.value, again.page.controls.subject.value]).toEqual([
+      'Роллы были тёплые',
+      'Доставка',
+    ]);
+  });
 
   it('opened again after a review went out, the form starts afresh with the customer', () => {
     const { page, posts } = setup();
@@ -503,6 +561,11 @@ describe('ReviewsPage profile fields', () => {
     ['saved', of({ result: true }), ['Изменения сохранены в профиль', 'success']],
     ['refused with a reason', of({ result: false, message: 'занято' }), ['Ошибка при сохранении: занято', 'danger']],
     ['failed', throwError(() => 'Backend returned code 500'), ['Ошибка при сохранении', 'danger']],
+    [
+      'answered unreadably',
+      throwError(() => new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('x'), text: '{"re' } })),
+      [FAILURE_TEXTS.maybeSaved, 'warning'],
+    ],
   ])('a changed name that is %s says so', (_, answer, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, customers, toasts } = setup();

@@ -24,16 +24,26 @@ import { CustomerService } from '../../core/services/customer.service';
 import { DeviceViews } from '../../core/services/device-views.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
+import { customerText, FAILURE_TEXTS, failureOf } from '../../core/services/http-errors';
 import { ReviewsService } from '../../core/services/reviews.service';
+import { SignInRule } from '../../core/services/sign-in-rule';
 import { CustomerActions, selectConfig, selectCustomer } from '../../core/store';
 import { isOffline, NO_CONNECTION_TEXT } from '../../core/utils/connection';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { keepDraft, takeDraft } from '../../shared/form-draft';
 import { ProfileFields } from '../../shared/profile-field';
 import { ATTACHMENT_ACCEPT, buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
 const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
+/** What a customer whose sign-in ended finds again after signing in. */
+const DRAFT_FIELDS = ['type', 'subject', 'comment'] as const;
+const DRAFT = 'review';
+
+export const REVIEW_FAILED = 'Что-то пошло не так...';
+export const REVIEW_MAYBE_SENT = `${FAILURE_TEXTS.unreadable}. Отзыв мог быть отправлен`;
+export const REVIEW_SEND_AGAIN = 'Отзыв мог быть уже отправлен. Отправить ещё раз?';
 
 /** Reviews and error reports of a signed-in customer, with a picture if wanted. */
 @Component({
@@ -57,6 +67,7 @@ export class ReviewsPage {
   private readonly profileFields = inject(ProfileFields);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly views = inject(DeviceViews);
+  private readonly signInRule = inject(SignInRule);
 
   readonly pageTitle = 'Обратная связь';
   readonly testMode = this.config.isTest();
@@ -75,6 +86,8 @@ export class ReviewsPage {
   private choices = 0;
   private destroyed = false;
   private cleared = false;
+  /** The review whose answer could not be read: the server may have it already. */
+  private maybeSent: string | null = null;
   private readonly initialValue = this.reviewForm.getRawValue();
 
   private readonly settings = toSignal(this.store.select(selectConfig));
@@ -92,6 +105,7 @@ export class ReviewsPage {
         this.showSignedInCustomer(customer);
       });
     this.getFeedbackType();
+    this.keepTypedOnSignInEnd();
     console.warn('ReviewsPage/constructor');
     listenDeviceReady('ReviewsPage');
     this.store
@@ -237,6 +251,17 @@ export class ReviewsPage {
       void this.config.presentToast(NO_CONNECTION_TEXT, 3000, 'danger');
       return;
     }
+    const sentKey = JSON.stringify(this.reviewForm.controls.reviews.getRawValue());
+    if (this.maybeSent === sentKey) {
+      // the same text may be with the server already: only the customer's "Отправить" sends it again
+      void this.global.askSendAgain(REVIEW_SEND_AGAIN).then((again) => {
+        if (again) {
+          this.maybeSent = null;
+          this.onSubmit();
+        }
+      });
+      return;
+    }
     if (file) {
       this.config.log('onSubmit/formData', { attachment: file.name, size: file.size, type: file.type });
     }
@@ -255,7 +280,15 @@ export class ReviewsPage {
         next: (answer) => this.sent(answer),
         error: (error: unknown) => {
           console.error('ReviewsPage/onSubmit', redact(error));
-          void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+          if (failureOf(error).kind === 'unreadable') {
+            this.maybeSent = sentKey;
+            void this.config.presentToast(REVIEW_MAYBE_SENT, 4000, 'warning');
+            return;
+          }
+          const text = customerText(error);
+          if (text) {
+            void this.config.presentToast([REVIEW_FAILED, text], 3000, 'danger');
+          }
         },
       });
   }
@@ -275,16 +308,15 @@ export class ReviewsPage {
 
   private sent(answer: ReviewAnswer | null): void {
     if (!answer) {
-      void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+      void this.config.presentToast(REVIEW_FAILED, 2000, 'danger');
       return;
     }
     const accepted = answer.result === true;
-    if (typeof answer.message === 'string' && answer.message) {
-      void this.config.presentToast(answer.message, 2000, accepted ? 'success' : 'danger');
-    }
+    this.config.toastIfAny(answer.message, 2000, accepted ? 'success' : 'danger');
     if (!accepted) {
       return;
     }
+    this.maybeSent = null;
     this.clearForm();
     if (!this.destroyed) {
       void this.router.navigateByUrl('/reviews', { skipLocationChange: true });
@@ -306,6 +338,23 @@ export class ReviewsPage {
       control.updateValueAndValidity();
     }
     this.cdr.markForCheck();
+  }
+
+  /** Keeps the typed message when the sign-in ends, and puts back one kept before. */
+  private keepTypedOnSignInEnd(): void {
+    const kept = takeDraft(this.config, DRAFT);
+    for (const field of DRAFT_FIELDS) {
+      const value = kept?.[field];
+      if (typeof value === 'string' && value !== '') {
+        this.controls[field].setValue(value);
+        this.controls[field].markAsDirty();
+      }
+    }
+    const release = this.signInRule.keepOnEnd(() => {
+      const value = this.reviewForm.controls.reviews.getRawValue();
+      keepDraft(this.config, DRAFT, Object.fromEntries(DRAFT_FIELDS.map((field) => [field, value[field]])));
+    });
+    this.destroyRef.onDestroy(release);
   }
 
   private logScreenAndAskCamera(): void {

@@ -52,8 +52,6 @@ export const SUBMIT_TEXTS = {
   menuFailed: 'Не удалось загрузить меню выбранного суши-бара',
   menuChanged: 'Меню суши-бара обновлено, проверьте заказ',
   maybeTaken: 'Заказ мог быть уже принят. Отправить ещё раз?',
-  sendAgain: 'Отправить',
-  dontSend: 'Отмена',
 } as const;
 
 type FormValue = { userData?: Record<string, unknown>; orderParams?: Record<string, unknown> };
@@ -288,24 +286,7 @@ export class OrderSubmission {
   }
 
   private askSendAgain(): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      this.overlays
-        .createAlert({
-          cssClass: 'alert-notice',
-          header: 'Внимание!',
-          message: SUBMIT_TEXTS.maybeTaken,
-          backdropDismiss: false,
-          buttons: [
-            { text: SUBMIT_TEXTS.dontSend, role: 'cancel', handler: () => resolve(false) },
-            { text: SUBMIT_TEXTS.sendAgain, handler: () => resolve(true) },
-          ],
-        })
-        .then((alert) => alert.present())
-        .catch((error: unknown) => {
-          console.error('OrderPage/askSendAgain', error);
-          resolve(false);
-        });
-    });
+    return this.global.askSendAgain(SUBMIT_TEXTS.maybeTaken);
   }
 
   // ---- sending ----

@@ -14,6 +14,7 @@ import { CustomerService } from '../../core/services/customer.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { NavService } from '../../core/services/nav.service';
 import { OrderService } from '../../core/services/order.service';
+import { SignInRule } from '../../core/services/sign-in-rule';
 import { ShopService } from '../../core/services/shop.service';
 import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
@@ -37,7 +38,7 @@ import {
   TimeProblem,
 } from './order-form';
 import { ProgressChanges } from '../checkout/progress-changes.service';
-import { restoreOrderDraft } from './order-draft';
+import { restoreOrderDraft, saveOrderDraft } from './order-draft';
 import { OrderSubmission } from './order-submission.service';
 
 /** The order form: contacts, pick-up date and time, obtaining and payment, the terms, and sending. */
@@ -95,6 +96,8 @@ export class OrderPage implements OnInit {
     this.guards(signedIn);
     if (signedIn) {
       restoreOrderDraft(this.config, this.orderForm, this.deliveryDates);
+      const release = inject(SignInRule).keepOnEnd(() => saveOrderDraft(this.config, this.orderForm));
+      inject(DestroyRef).onDestroy(release);
     }
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.order));
     this.loadCustomer();

@@ -1,0 +1,21 @@
+import { ConfigService } from '../core/services/config.service';
+import { isRecord, parseJson } from '../core/utils/json';
+
+const draftKey = (config: ConfigService, form: string) => config.keys(`draft_${form}`);
+
+/**
+ * Keeps a form's typed values for this run (per-run storage: it outlives the
+ * restart that follows a new sign-in, not the closing of the app), so that a
+ * customer whose sign-in ended finds them again.
+ */
+export function keepDraft(config: ConfigService, form: string, values: Record<string, unknown>): void {
+  config.setSessionStorage(draftKey(config, form), JSON.stringify(values));
+}
+
+/** The values a form kept, once: the draft goes as it is taken. */
+export function takeDraft(config: ConfigService, form: string): Record<string, unknown> | null {
+  const key = draftKey(config, form);
+  const draft = parseJson(config.getSessionStorage(key));
+  config.deleteSessionStorage(key);
+  return isRecord(draft) ? draft : null;
+}
