@@ -113,7 +113,7 @@ test('an unreadable stored payment is removed, and the app starts as usual', asy
   expect(warnings.some((line) => line.includes('PaymentResume'))).toBe(true);
 });
 
-test('a 401 on the order: signed out, cart and typed values kept, and after signing in the order goes through', async ({
+test('a 401 on the order: signed out, told, cart and typed values kept, and after signing in the order goes through', async ({
   page,
   standIn,
 }) => {
@@ -134,15 +134,14 @@ test('a 401 on the order: signed out, cart and typed values kept, and after sign
   await standIn.fault({ path: '/api/order/', kind: '401' });
   await form.getByRole('button', { name: 'Отправить заказ' }).click();
 
-  const invitation = page.locator('ion-alert.alert-auth');
-  await expect(invitation).toContainText('Для оформления заказа пройдите процедуру авторизации');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Вход истёк. Войдите снова' })).toBeVisible();
+  const signIn = page.locator('app-auth');
+  await expect(signIn.getByLabel('Контактный телефон')).toBeVisible();
   expect(await stored(page, '_vmapp_token')).toBeNull();
   expect(await stored(page, '_vmapp_cart')).not.toBeNull();
   expect(await stored(page, '_vmapp_order')).toBeNull();
   await expect(page.locator('ion-toast').filter({ hasText: /Ошибка/ })).toHaveCount(0);
 
-  await invitation.getByRole('button', { name: 'Вход' }).click();
-  const signIn = page.locator('app-auth');
   await signIn.getByLabel('Контактный телефон').fill(ANNA.phone);
   await signIn.locator('input[type=checkbox]').check();
   await signIn.locator('ion-button.auth-submit', { hasText: 'Вход/Регистрация' }).click();

@@ -22,6 +22,7 @@ import { PaymentResume } from '../../core/services/payment-resume.service';
 import { OrderService } from '../../core/services/order.service';
 import { PRODUCTION_BUILD } from '../../core/services/production-build';
 import { ShopService } from '../../core/services/shop.service';
+import { SIGN_IN_ENDED } from '../../core/services/sign-in-rule';
 import { isRecord } from '../../core/utils/json';
 import { PaymentHandoff } from '../robokassa/payment-handoff.service';
 import { CheckoutPage } from '../checkout/checkout.page';
@@ -694,11 +695,12 @@ describe('OrderSubmission: the sign-in has ended', () => {
     ['paid on receipt', 3],
     ['paid online', 2],
   ])(
-    'a 401 on an order %s drops the sign-in, keeps the cart and the typed values, and invites to sign in',
+    'a 401 on an order %s drops the sign-in, keeps the cart and the typed values, and opens the sign-in',
     async (_, payment) => {
       localStorage.setItem('_vmapp_token', 'tok-old');
       localStorage.setItem('_vmapp_user', '9161234567');
       const w = world();
+      Object.assign(w.stubs.router, { url: '/order' });
       // the sign-in check of the start, with the sign-in still valid then
       w.http.expectOne(`${API}/auth/check/`).flush({ result: true, data: { isMember: true } });
       w.form.controls.userData.controls['comment'].setValue('Без васаби');
@@ -711,9 +713,7 @@ describe('OrderSubmission: the sign-in has ended', () => {
       expect(w.orders.inProgress).toBe(false);
       expect(w.orders.progressStatus).toBe(30);
       expect(w.messages()).not.toContainEqual(expect.stringMatching(/Ошибка на сервере|Ошибка при отправке/));
-      const invitation = w.stubs.alert.created.at(-1)!;
-      expect(invitation.options).toMatchObject({ cssClass: 'alert-auth' });
-      expect(invitation.present).toHaveBeenCalled();
+      expect(w.messages()).toContain(SIGN_IN_ENDED);
       expect(JSON.parse(sessionStorage.getItem('_vmapp_order_draft')!)).toMatchObject({
         userData: { comment: 'Без васаби' },
         orderParams: { time: '12:30', payment_method: payment },
@@ -721,9 +721,8 @@ describe('OrderSubmission: the sign-in has ended', () => {
       if (payment === 3) {
         expect(w.modal.dismiss).toHaveBeenCalled();
       }
-      // "Вход" keeps "/order" as the way back
-      const signIn = (invitation.options['buttons'] as { handler: () => void }[])[0];
-      signIn.handler();
+      // the sign-in leads back to the order
+      expect(w.stubs.router.navigateByUrl).toHaveBeenCalledWith('/profile/auth');
       expect(sessionStorage.getItem('_vmapp_pathBack')).toBe('/order');
     },
   );

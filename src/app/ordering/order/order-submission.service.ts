@@ -11,6 +11,7 @@ import { CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
 import { FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
+import { SignInRule } from '../../core/services/sign-in-rule';
 import { Overlays } from '../../core/services/overlays.service';
 import { PaymentResume } from '../../core/services/payment-resume.service';
 import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/services/order.service';
@@ -87,6 +88,7 @@ export class OrderSubmission {
   private readonly progress = inject(ProgressChanges);
   private readonly auth = inject(AuthService);
   private readonly global = inject(GlobalService);
+  private readonly signInRule = inject(SignInRule);
   private readonly overlays = inject(Overlays);
   private readonly resume = inject(PaymentResume);
 
@@ -378,9 +380,9 @@ export class OrderSubmission {
 
   /**
    * The server no longer knows the sign-in: no order was taken, so nothing is
-   * recorded, and sending again would fail alike. The sign-in goes (the
-   * sign-out rule), the cart and the typed values stay, and the customer is
-   * invited to sign in again and come back to the order.
+   * recorded, and sending again would fail alike. The cart and the typed
+   * values stay, and the sign-in rule takes over: the customer signs in again
+   * and comes back to the order.
    */
   private signInEnded(form: OrderForm, error: unknown): boolean {
     if (!this.auth.refusesSignIn(error)) {
@@ -389,9 +391,8 @@ export class OrderSubmission {
     console.warn('OrderPage/onSubmit: the sign-in has ended', error instanceof HttpErrorResponse ? error.status : '');
     this.orders.inProgress = false;
     this.orders.progressStatus = PROGRESS.closed;
-    this.auth.removeAuth();
     saveOrderDraft(this.config, form);
-    void this.global.presentSignInAlert('OrderPage', '/order');
+    this.signInRule.applyTo(error);
     return true;
   }
 
