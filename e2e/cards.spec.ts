@@ -174,7 +174,8 @@ test('Igor has no cards: the empty state with its links, and nothing is refreshe
   const empty = cardsPage(page).locator('.cards-empty');
   await expect(empty).toContainText('Здесь почему-то пусто...');
   await expect(empty.getByRole('link', { name: 'обратной связи' })).toHaveAttribute('href', '/reviews?type=error');
-  await expect(empty.locator('a[href^="mailto:"]')).toHaveAttribute('href', /\?subject=Ошибка в разделе Мои карты$/);
+  const mail = await empty.locator('a[href^="mailto:"]').getAttribute('href');
+  expect(decodeURIComponent(mail ?? '')).toMatch(/\?subject=Ошибка в разделе Мои карты$/);
   await expect(empty.locator('a[href^="tel:"]')).toHaveCount(1);
   await expect(empty.getByText('Создать виртуальную карту')).toHaveCount(0);
   await axe();

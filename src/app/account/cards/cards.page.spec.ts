@@ -329,7 +329,7 @@ describe('CardsPage: which screen shows', () => {
     });
     const links = [...t.el.querySelectorAll('.cards-empty a')].map((a) => a.getAttribute('href'));
     expect(links).toEqual([
-      'mailto:help@shop.test?subject=Ошибка в разделе Мои карты',
+      `mailto:help@shop.test?subject=${encodeURIComponent('Ошибка в разделе Мои карты')}`,
       '/reviews?type=error',
       'tel:+7800',
     ]);

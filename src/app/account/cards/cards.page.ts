@@ -21,16 +21,12 @@ import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { ServerLinks } from '../../shared/server-link';
 import { cleanName, nameValidators } from '../../shared/validators';
 import * as views from './card-views';
+import { supportMailLink, SupportLink, supportTelLink } from '../../shared/support-link';
 
 /** How often a shown card's QR code gets a new time code. */
 export const REFRESH_INTERVAL_MS = 240000;
 
 export type CardsScreen = 'sign-in' | 'name' | 'empty' | 'cards';
-
-interface SupportLink {
-  label: string;
-  href: string;
-}
 
 /**
  * The customer's loyalty cards with QR codes to show at the till. While the
@@ -194,19 +190,11 @@ export class CardsPage implements OnInit, OnDestroy {
   }
 
   supportEmail(): SupportLink | null {
-    const email: unknown = this.config.items?.support?.email;
-    if (!isRecord(email) || typeof email['label'] !== 'string' || typeof email['value'] !== 'string') {
-      return null;
-    }
-    return { label: email['label'], href: `mailto:${email['value']}?subject=Ошибка в разделе Мои карты` };
+    return supportMailLink(this.config.items, 'Ошибка в разделе Мои карты');
   }
 
   supportTel(): SupportLink | null {
-    const tel: unknown = this.config.items?.support?.tel;
-    if (!isRecord(tel) || typeof tel['label'] !== 'string' || typeof tel['value'] !== 'string') {
-      return null;
-    }
-    return { label: tel['label'], href: `tel:${tel['value']}` };
+    return supportTelLink(this.config.items);
   }
 
   // ---- actions ----

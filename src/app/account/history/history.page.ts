@@ -27,6 +27,7 @@ import { pageResumeWatch } from '../../core/services/resume-reload.service';
 import { selectConfig, selectShops } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { ARCHIVED, findShop, historyLines, HistoryLines } from './history-lines';
+import { supportMailLink } from '../../shared/support-link';
 
 export const EMPTY_HISTORY_SUBJECT = 'Ошибка в разделе История заказов';
 
@@ -74,10 +75,7 @@ export class HistoryPage implements OnInit {
     this.store.select(selectShops).pipe(filter((list): list is Shop[] => Array.isArray(list) && list.length > 0)),
     { initialValue: [] as Shop[] },
   );
-  readonly support = this.config.items?.support?.email;
-  readonly supportHref = this.support?.value
-    ? `mailto:${this.support.value}?subject=${encodeURIComponent(EMPTY_HISTORY_SUBJECT)}`
-    : null;
+  readonly supportMail = supportMailLink(this.config.items, EMPTY_HISTORY_SUBJECT);
 
   /** The server's list: the one kept from an earlier visit until the new answer replaces it. */
   readonly orderHistory = signal<HistoryOrder[] | undefined>(this.customer.orderHistory);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { ConfigService } from '../../core/services/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { supportMailLink } from '../../shared/support-link';
 
 /**
  * The server could not be reached at start-up. Only a reload of the whole
@@ -18,8 +19,7 @@ export class NotconnectPage {
   private readonly config = inject(ConfigService);
 
   readonly darkColorScheme = this.config.darkColorScheme;
-  readonly supportEmail = this.config.items.support.email;
-  readonly mailto = `mailto:${this.supportEmail.value}?subject=${encodeURIComponent('Ошибка подключения в приложении')}`;
+  readonly supportMail = supportMailLink(this.config.items, 'Ошибка подключения в приложении');
 
   constructor() {
     const firebase = inject(FirebaseService);
