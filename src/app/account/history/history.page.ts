@@ -10,10 +10,10 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { filter, map } from 'rxjs';
+import { filter } from 'rxjs';
 import { CalculatedCart, HistoryOrder, Shop } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
@@ -28,6 +28,7 @@ import { selectConfig, selectShops } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { ARCHIVED, findShop, historyLines, HistoryLines } from './history-lines';
 import { supportMailLink } from '../../shared/support-link';
+import { sectionParam } from '../../shared/section-param';
 
 export const EMPTY_HISTORY_SUBJECT = 'Ошибка в разделе История заказов';
 
@@ -67,9 +68,7 @@ export class HistoryPage implements OnInit {
   testMode(): boolean {
     return this.config.getTest();
   }
-  readonly pathParams = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('name'))), {
-    initialValue: null,
-  });
+  readonly pathParams = sectionParam();
   readonly settings = toSignal(this.store.select(selectConfig), { initialValue: null });
   readonly shops = toSignal(
     this.store.select(selectShops).pipe(filter((list): list is Shop[] => Array.isArray(list) && list.length > 0)),

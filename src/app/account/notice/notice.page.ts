@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
-import { map } from 'rxjs';
+import { Router } from '@angular/router';
 import { AuthService } from '../../core/services/auth.service';
 import { NavService } from '../../core/services/nav.service';
+import { sectionParam } from '../../shared/section-param';
 
 /** The place of the customer's notification settings. */
 @Component({
@@ -15,9 +14,7 @@ import { NavService } from '../../core/services/nav.service';
 })
 export class NoticePage {
   readonly pageTitle = 'Уведомления';
-  readonly pathParams = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('name'))), {
-    initialValue: null,
-  });
+  readonly pathParams = sectionParam();
 
   constructor() {
     if (!inject(AuthService).isUserLoggedIn()) {

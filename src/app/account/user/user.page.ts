@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, Type } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
-import { map } from 'rxjs';
 import { AuthAnswer, CustomerData } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
@@ -25,6 +24,7 @@ import {
   phoneVerified,
   roleRow,
 } from './customer-fields';
+import { sectionParam } from '../../shared/section-param';
 
 /** A code request that did not say it sent one, as the sign-in page words it. */
 export const CODE_NOT_SENT = 'Не удалось отправить код';
@@ -52,9 +52,7 @@ export class UserPage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly pageTitle = 'Мои данные';
-  readonly pathParams = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('name'))), {
-    initialValue: null,
-  });
+  readonly pathParams = sectionParam();
   readonly testMode = this.config.getTest();
   private readonly settings = toSignal(this.store.select(selectConfig), { initialValue: null });
 
