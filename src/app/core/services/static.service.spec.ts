@@ -52,7 +52,7 @@ describe('StaticService page request', () => {
       localStorage.setItem('_vmapp_test', 'true');
     }
     const { service, http } = setup();
-    service.get(name).subscribe();
+    service.get(name).page$.subscribe();
     const req = pageRequest(http);
     expect(req.request.method).toBe('GET');
     expect(req.request.params.keys()).toEqual(keys);
@@ -64,10 +64,10 @@ describe('StaticService page request', () => {
   it('sends the same req an hour later', () => {
     const { service, http } = setup();
     const now = Date.now();
-    service.get('about').subscribe();
+    service.get('about').page$.subscribe();
     const first = pageRequest(http);
     vi.spyOn(Date, 'now').mockReturnValue(now + 3_600_000);
-    service.get('about').subscribe();
+    service.get('about').page$.subscribe();
     const second = pageRequest(http);
     expect(second.request.params.get('req')).toBe(first.request.params.get('req'));
     first.flush(page(''));
@@ -85,7 +85,7 @@ describe('StaticService page request', () => {
   ])('points picture and file addresses at the server, in %s, and leaves the HTML as text', (_, content, rewritten) => {
     const { service, http } = setup();
     let answer: PageContent | undefined;
-    service.get('about').subscribe((v) => (answer = v));
+    service.get('about').page$.subscribe((v) => (answer = v));
     pageRequest(http).flush(page(content));
     expect(answer).toEqual(page(rewritten));
     expect(typeof answer?.content).toBe('string');
@@ -106,7 +106,7 @@ describe('StaticService page request', () => {
     const { service, http } = setup();
     service.selected = Object.assign(new PageContent(), page('old'));
     let error: unknown;
-    service.get('about').subscribe({ error: (e) => (error = e) });
+    service.get('about').page$.subscribe({ error: (e) => (error = e) });
     expect(service.selected).toEqual(new PageContent());
     answer(pageRequest(http));
     expect(error).toBeInstanceOf(HttpErrorResponse);
@@ -114,14 +114,15 @@ describe('StaticService page request', () => {
   });
   it('keeps only the answer of the latest request, whichever page asked', () => {
     const { service, http } = setup();
-    service.get('about').subscribe();
-    const first = service.latestRequest;
-    service.get('cashback').subscribe();
-    const second = service.latestRequest;
+    const first = service.get('about');
+    first.page$.subscribe();
+    const second = service.get('cashback');
+    second.page$.subscribe();
+    expect(second.ticket).not.toBe(first.ticket);
     const about = Object.assign(new PageContent(), page('a'));
     const cashback = Object.assign(new PageContent(), page('c'), { name: 'cashback' });
-    expect(service.keep(second, cashback)).toBe(true);
-    expect(service.keep(first, about)).toBe(false);
+    expect(service.keep(second.ticket, cashback)).toBe(true);
+    expect(service.keep(first.ticket, about)).toBe(false);
     expect(service.selected).toBe(cashback);
     http.match((r) => r.url === `${API}/page/`).forEach((r) => r.flush(page('')));
   });

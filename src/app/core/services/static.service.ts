@@ -8,6 +8,12 @@ import { ConfigService } from './config.service';
 import { serverBase } from '../../shared/pictures';
 import { unusableAnswer } from './http-errors';
 
+/** One page request: its answer, and the ticket that `keep` takes for it. */
+export interface PageRequest {
+  readonly ticket: number;
+  readonly page$: Observable<PageContent>;
+}
+
 /**
  * The chain's information pages. Their HTML stays text: pages show it through
  * Angular's own cleaning of `[innerHTML]`.
@@ -32,18 +38,13 @@ export class StaticService {
       .subscribe((list) => (this.items = list));
   }
 
-  /** The number of the latest page request, for `keep`. */
-  get latestRequest(): number {
-    return this.requests;
-  }
-
   /**
-   * Stores the answer of request number `request` as `selected`, unless a
+   * Stores the answer of the request with `ticket` as `selected`, unless a
    * later page request has started since: a slow answer never replaces a
    * newer page. True when stored.
    */
-  keep(request: number, page: PageContent): boolean {
-    if (request !== this.requests) {
+  keep(ticket: number, page: PageContent): boolean {
+    if (ticket !== this.requests) {
       return false;
     }
     this.selected = page;
@@ -51,12 +52,12 @@ export class StaticService {
   }
 
   /** One page by name, its content pointed at the server. Resets `selected` at once. */
-  get(name: string | number): Observable<PageContent> {
+  get(name: string | number): PageRequest {
     this.selected = new PageContent();
-    this.requests++;
+    const ticket = ++this.requests;
     const url = `${this.urlAPI}/page/`;
     const params = this.config.readParams(this.reqTime, new HttpParams().set('name', String(name)));
-    return this.http.get<unknown>(url, { headers: this.headers(), params }).pipe(
+    const page$ = this.http.get<unknown>(url, { headers: this.headers(), params }).pipe(
       mergeMap((answer) => {
         if (!isRecord(answer) || typeof answer['content'] !== 'string') {
           return throwError(() => unusableAnswer(url, answer));
@@ -64,6 +65,7 @@ export class StaticService {
         return of({ ...answer, content: this.rewrite(answer['content']) } as PageContent);
       }),
     );
+    return { ticket, page$ };
   }
 
   getAll(): Observable<Partial<PageContent>[]> {

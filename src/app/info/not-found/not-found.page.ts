@@ -52,12 +52,11 @@ export class NotFoundPage {
       return;
     }
     this.config.log('NotFoundPage/getPage/params', { name });
-    const answer$ = this.pages.get(name);
-    const request = this.pages.latestRequest;
-    this.lookup = answer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    const { ticket, page$ } = this.pages.get(name);
+    this.lookup = page$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (page) => {
         this.lookup?.unsubscribe();
-        if (!this.pages.keep(request, page)) {
+        if (!this.pages.keep(ticket, page)) {
           return;
         }
         this.config.log('NotFoundPage/getPage/selected', page);

@@ -151,7 +151,8 @@ describe('StaticPage', () => {
     const { open, pageRequests, pages, stubs } = setup();
     const slow = open(StaticPage, { name: 'gone' });
     const [slowRequest] = pageRequests();
-    pages.get('about').subscribe((page) => pages.keep(pages.latestRequest, page));
+    const later = pages.get('about');
+    later.page$.subscribe((page) => pages.keep(later.ticket, page));
     pageRequests()[0].flush(about);
     slowRequest.flush(unknown('gone'));
     await settle();
@@ -233,7 +234,7 @@ describe('NotFoundPage', () => {
     const { open, pageRequests, pages, stubs } = setup();
     open(NotFoundPage, { name: 'about' });
     const [early] = pageRequests();
-    pages.get('cashback').subscribe();
+    pages.get('cashback').page$.subscribe();
     early.flush(about);
     await settle();
     expect(pages.selected.id).toBe(0);

@@ -77,9 +77,8 @@ export class StaticPage {
 
   private load(name: string): void {
     const overlay = this.config.openLoading(10000, 'Загрузка...');
-    const answer$ = this.pages.get(name);
-    const ticket = this.pages.latestRequest;
-    const request = answer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    const { ticket, page$ } = this.pages.get(name);
+    const request = page$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (page) => {
         this.stopLoading();
         this.loaded = true;
