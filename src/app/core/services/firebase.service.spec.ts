@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeBridgeFake, settle } from '../../../testing/native-bridge-fake';
-import { CartItem, Product } from '../models';
+import { CartItem, OrderData, Product } from '../models';
 import { ConfigService } from './config.service';
 import { allowListed, ANALYTICS_SCREENS, FirebaseService, staticPageScreen } from './firebase.service';
 import { PRODUCTION_BUILD } from './production-build';
@@ -233,6 +233,20 @@ describe('FirebaseService cart and product events', () => {
     const event = service.addToCartEvent(product({ category_id: 99 }), 1, menu);
     expect(event['item_category']).toBe('99');
     expect((event['items'] as Record<string, unknown>[])[0]['item_category']).toBe('99');
+  });
+
+  it.each<[string, unknown, number, number]>([
+    ['its cart lines', [new CartItem(7, 1, 12, 'Филадельфия', 350, 2)], 700, 1],
+    ['a basket that is no list', { 7: 'x' }, 0, 0],
+  ])('the purchase of an order record with %s goes out once, in a release build', async (_, basket, value, items) => {
+    const { service, analytics } = setup({ production: true });
+    const order = Object.assign(new OrderData(), { id: 10502, basket });
+    const params = service.logPurchase(order, menu);
+    await settle();
+    expect(params).toMatchObject({ transaction_id: 10502, value });
+    expect((params['items'] as unknown[]).length).toBe(items);
+    expect(analytics.logEvent).toHaveBeenCalledTimes(1);
+    expect(analytics.logEvent).toHaveBeenCalledWith(expect.objectContaining({ name: 'purchase' }));
   });
 
   it('the purchase lists every line, sums price × amount and never marks the items', () => {

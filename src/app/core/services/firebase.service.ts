@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { CartItem, Product } from '../models';
+import { CartItem, OrderData, Product } from '../models';
 import { NativeBridge } from '../native/native-bridge.service';
 import { isRecord } from '../utils/json';
 import { ConfigService } from './config.service';
@@ -323,6 +323,19 @@ export class FirebaseService {
     if (this.production) {
       this.analyticsLogEvent(name, params);
     }
+  }
+
+  /**
+   * The purchase of an order the server accepted (or whose payment arrived),
+   * from its device record: the order id and its cart lines. A basket that is
+   * no list counts as no lines.
+   */
+  logPurchase(order: OrderData | null | undefined, categoryTitle?: CategoryTitle): AnalyticsParams {
+    const lines = Array.isArray(order?.basket) ? (order.basket as CartItem[]) : [];
+    const params = this.purchaseEvent(order?.id ?? 0, lines, categoryTitle);
+    this.config.log('PurchaseLogEvent', params);
+    this.logCommerceEvent('purchase', params);
+    return params;
   }
 
   logAddToCart(product: Product, step: number, categoryTitle?: CategoryTitle): AnalyticsParams {

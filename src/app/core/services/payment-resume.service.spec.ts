@@ -38,7 +38,7 @@ function setup(stored: string | null) {
   const statuses = new Subject<OrderStatusUpdate>();
   const orders = { orderStatusFor$: statuses, checkStatus: vi.fn(), stopStatusPoll: vi.fn(), set: vi.fn() };
   const cart = { clear: vi.fn() };
-  const firebase = { purchaseEvent: vi.fn(() => ({ value: 1098 })), logCommerceEvent: vi.fn() };
+  const firebase = { logPurchase: vi.fn(() => ({ value: 1098 })) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ConfigService, useValue: config },
@@ -87,7 +87,7 @@ describe('PaymentResume', () => {
     expect(cart.clear).toHaveBeenCalled();
     expect(storage.has(KEY)).toBe(false);
     expect(config.presentToast).toHaveBeenCalledWith('Заказ оплачен', 3000, 'success');
-    expect(firebase.logCommerceEvent).toHaveBeenCalledWith('purchase', { value: 1098 });
+    expect(firebase.logPurchase).toHaveBeenCalledWith(expect.objectContaining({ id: 10502 }), expect.any(Function));
     expect(orders.stopStatusPoll).toHaveBeenCalled();
     expect(resume.waitingOrderId()).toBeNull();
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { filter, Subscription } from 'rxjs';
-import { CartItem, OrderData, OrderStatusUpdate } from '../models';
+import { OrderData, OrderStatusUpdate } from '../models';
 import { isRecord, parseJson } from '../utils/json';
 import { isPaymentFrame } from '../utils/payment-frame';
 import { CartService } from './cart.service';
@@ -102,11 +102,7 @@ export class PaymentResume {
     if (awaited.message) {
       void this.config.presentToast(awaited.message, 3000, 'success');
     }
-    const lines = Array.isArray(awaited.order.basket) ? (awaited.order.basket as CartItem[]) : [];
-    const params = this.firebase.purchaseEvent(awaited.order.id ?? 0, lines, (category) => {
-      return this.catalog.getCategory(category)?.title;
-    });
-    this.firebase.logCommerceEvent('purchase', params);
+    this.firebase.logPurchase(awaited.order, (category) => this.catalog.getCategory(category)?.title);
   }
 
   private end(): void {

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, Subscription } from 'rxjs';
-import { CartItem, OrderAnswer, OrderData, OrderStatusUpdate } from '../../core/models';
+import { OrderAnswer, OrderData, OrderStatusUpdate } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { CartService } from '../../core/services/cart.service';
 import { CatalogService } from '../../core/services/catalog.service';
@@ -220,11 +220,7 @@ export class OrderSubmission {
   purchaseLogEvent(): void {
     const order = this.orders.currOrderData;
     this.config.log('OrderPage/currOrderData', order);
-    const lines = Array.isArray(order?.basket) ? (order.basket as CartItem[]) : [];
-    const params = this.firebase.purchaseEvent(order?.id ?? 0, lines, (id) => this.catalog.getCategory(id)?.title);
-    this.config.log('OrderPage/getCheckOut/LogEventItems', params['items']);
-    this.config.log('OrderPage/getCheckOut/LogEvent/ecommerceBundle', params);
-    this.firebase.logCommerceEvent('purchase', params);
+    this.firebase.logPurchase(order, (id) => this.catalog.getCategory(id)?.title);
   }
 
   /** After an accepted order: an empty form and cart, a fresh menu, then the menu page. */
