@@ -259,7 +259,7 @@ describe('DeletePage', () => {
     });
   });
 
-  it.each([null, 'abc', 'NaN', '', '1e3', '+79161234567'])(
+  it.each([null, 'abc', 'NaN', '', '1e3', '916123456'])(
     'a stored login %j that is no phone: the deletion names the phone of the record',
     (user) => {
       const t = setup({ user });

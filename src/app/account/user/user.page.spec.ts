@@ -188,7 +188,7 @@ describe('UserPage phone change', () => {
     expect(t.toasts()).toEqual([['Код отправлен', 2000, undefined]]);
   });
 
-  it.each([null, 'abc', 'NaN', '', '1e3', '+79161234567', '9161234567<img src=x onerror=alert(1)>'])(
+  it.each([null, 'abc', 'NaN', '', '1e3', '916123456', '9161234567<img src=x onerror=alert(1)>'])(
     'a stored login %j that is no phone: the alert and the code name the phone of the record',
     async (user) => {
       const t = await shown({ user }, { ...ANNA, phone: 9035550101 });

@@ -353,7 +353,7 @@ describe('AuthService start-up check', () => {
 });
 
 describe('AuthService phone of the sign-in', () => {
-  const NOT_A_PHONE = ['abc', 'NaN', '', '1e3', '+79161234567', '79161234567', '916123456', '9161234567x'];
+  const NOT_A_PHONE = ['abc', 'NaN', '', '1e3', '916123456', '8005553535', '91612345678'];
 
   it.each(NOT_A_PHONE)('a stored login %j is no phone: the check sends none and the record mends it', (login) => {
     signIn();
@@ -368,17 +368,21 @@ describe('AuthService phone of the sign-in', () => {
     expect(service.signInPhone()).toBe('9161234567');
   });
 
-  it('a stored ten-digit login is the phone, whatever the record says', () => {
-    signIn();
-    const { service, http } = setup();
-    http
-      .expectOne(`${API}/auth/check/`)
-      .flush({ result: true, data: { isMember: true, customer: { id: 501, phone: 9035550101 } } });
-    expect(localStorage.getItem(key('user'))).toBe('9161234567');
-    expect(service.signInPhone({ phone: 9267770303 })).toBe('9161234567');
-  });
+  it.each(['9161234567', '+79161234567', '8 916 123-45-67'])(
+    'a stored login %j is the phone as its ten digits, whatever the record says',
+    (login) => {
+      signIn();
+      localStorage.setItem(key('user'), login);
+      const { service, http } = setup();
+      const req = http.expectOne(`${API}/auth/check/`);
+      expect(req.request.body).toEqual({ user: '9161234567', isTest: false });
+      req.flush({ result: true, data: { isMember: true, customer: { id: 501, phone: 9035550101 } } });
+      expect(localStorage.getItem(key('user'))).toBe(login);
+      expect(service.signInPhone({ phone: 9267770303 })).toBe('9161234567');
+    },
+  );
 
-  it.each<[unknown]>([[null], [undefined], [0], ['abc'], [91612345.67]])(
+  it.each<[unknown]>([[null], [undefined], [0], ['abc'], [916123456]])(
     'with no stored login, a record phone %j and none from the check there is no phone',
     (phone) => {
       localStorage.setItem(key('user'), 'abc');

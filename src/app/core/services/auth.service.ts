@@ -21,6 +21,7 @@ import { ConfigService } from './config.service';
 import { forCustomer } from './customer-request';
 import { isInvalidKeyText } from './http-errors';
 import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus, timeLimit } from './request-rules';
+import { phoneDigits } from '../../shared/validators';
 
 /** A full load of an address of the app: every service starts again. */
 export const FULL_LOAD = new InjectionToken<(url: string) => void>('FULL_LOAD', {
@@ -208,12 +209,12 @@ export class AuthService {
   }
 
   /**
-   * The customer's phone for the requests that name it: the stored login when
-   * it is a ten-digit phone, else the phone of the customer record (the one
-   * given, else the sign-in check's); null with neither.
+   * The customer's phone for the requests that name it, as its ten digits:
+   * the stored login when it is a phone, else the phone of the customer
+   * record (the one given, else the sign-in check's); null with neither.
    */
   signInPhone(record?: { phone?: unknown } | null): string | null {
-    return tenDigitPhone(this.getUser()) ?? tenDigitPhone(record?.phone) ?? tenDigitPhone(this.customerData.phone);
+    return phoneDigits(this.getUser()) ?? phoneDigits(record?.phone) ?? phoneDigits(this.customerData.phone);
   }
 
   setUser(phone: string | number): void {
@@ -284,7 +285,7 @@ export class AuthService {
     if (!this.hasToken()) {
       return;
     }
-    this.check({ user: tenDigitPhone(this.getUser()) }).subscribe({
+    this.check({ user: phoneDigits(this.getUser()) }).subscribe({
       next: (answer) => {
         if (!answer || !isRecord(answer.data) || !answer.result) {
           return;
@@ -296,9 +297,9 @@ export class AuthService {
         }
         const customer = answer.data.customer;
         if (isRecord(customer)) {
-          const phone = tenDigitPhone(customer.phone);
+          const phone = phoneDigits(customer.phone);
           // a stored login that is no phone is mended from the customer's own record
-          if (phone !== null && tenDigitPhone(this.getUser()) === null) {
+          if (phone !== null && phoneDigits(this.getUser()) === null) {
             this.setUser(phone);
           }
           this.storeIfSet('token_expires', customer.token_expires);
@@ -344,12 +345,6 @@ export class AuthService {
       this.config.setLocalStorage(this.config.keys(name), String(value));
     }
   }
-}
-
-/** A phone as the server knows it, ten digits without the country code; null for anything else. */
-export function tenDigitPhone(value: unknown): string | null {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  return /^\d{10}$/.test(text) ? text : null;
 }
 
 function isInvalidKey(error: unknown): boolean {
