@@ -21,7 +21,7 @@ import { ConfigService } from './config.service';
 import { forCustomer } from './customer-request';
 import { isInvalidKeyText } from './http-errors';
 import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus, timeLimit } from './request-rules';
-import { phoneDigits } from '../../shared/validators';
+import { phoneDigits } from '../utils/phone';
 
 /** A full load of an address of the app: every service starts again. */
 export const FULL_LOAD = new InjectionToken<(url: string) => void>('FULL_LOAD', {
