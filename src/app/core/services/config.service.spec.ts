@@ -1,5 +1,6 @@
 import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ionicStubs } from '../../../testing/ionic-stubs';
@@ -93,6 +94,20 @@ describe('ConfigService start-up probe', () => {
     const { http, router } = setup();
     http.expectOne(API).flush('down', answer);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/notconnect', { skipLocationChange: true });
+  });
+
+  it("a page module's own instance probes again, but its failure sends nobody to the no-connection page", () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, http, router } = setup();
+    http.expectOne(API).flush('ok');
+    const moduleOwn = Injector.create({
+      providers: [{ provide: ConfigService }],
+      parent: TestBed.inject(Injector),
+    }).get(ConfigService);
+    expect(moduleOwn).not.toBe(service);
+    http.expectOne(API).flush('down', { status: 500, statusText: 'Server Error' });
+    expect(console.error).toHaveBeenCalledWith('checkRequest [ERROR]', expect.anything());
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 });
 

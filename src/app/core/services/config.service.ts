@@ -38,6 +38,11 @@ export class ConfigService {
   private readonly document = inject(DOCUMENT);
   private readonly storage = inject(StorageFacility);
   private readonly production = inject(PRODUCTION_BUILD);
+  /**
+   * Set when this is a page module's own instance: the app-wide one was built
+   * first, and its start-up probe alone decides about the connection.
+   */
+  private readonly appWide = inject(ConfigService, { skipSelf: true, optional: true });
 
   readonly urlAPI = environment.config.url.api;
   /** Placeholder picture for products without one; the service worker keeps it for offline use. */
@@ -493,7 +498,11 @@ export class ConfigService {
       next: (answer) => this.print('checkRequest', parseJson(answer) ?? answer),
       error: (error) => {
         console.error('checkRequest [ERROR]', redact(error));
-        void this.router.navigateByUrl('/notconnect', { skipLocationChange: true });
+        // A probe of a page module's instance comes while the customer uses the app:
+        // one failed answer then says nothing about the connection of this run.
+        if (!this.appWide) {
+          void this.router.navigateByUrl('/notconnect', { skipLocationChange: true });
+        }
       },
     });
   }
