@@ -121,23 +121,27 @@ describe('UserPage record', () => {
     ['without a customer record', (r) => r.flush({ result: true, data: { isMember: true } })],
     ['empty', (r) => r.flush('')],
     ['failed', (r) => r.flush('down', { status: 500, statusText: 'x' })],
-  ])('an answer %s: the message and "Повторить", which asks again; rows stay inert', async (_, answer) => {
-    const t = setup();
-    await settle();
-    answer(t.record());
-    t.render();
-    await settle();
-    expect(t.loading.created[0].dismiss).toHaveBeenCalled();
-    expect(t.el.textContent).toContain('Не удалось загрузить данные профиля');
-    t.page.changeField('name');
-    expect(t.modals.create).not.toHaveBeenCalled();
-    Array.from(t.el.querySelectorAll('ion-button'))
-      .find((b) => b.textContent?.includes('Повторить'))!
-      .dispatchEvent(new Event('click'));
-    t.record().flush({ result: true, data: { isMember: true, customer: ANNA } });
-    t.render();
-    expect(t.el.textContent).toContain('Анна Смирнова');
-  });
+  ])(
+    'an answer %s: the message and "Повторить", which asks again once however often tapped; rows stay inert',
+    async (_, answer) => {
+      const t = setup();
+      await settle();
+      answer(t.record());
+      t.render();
+      await settle();
+      expect(t.loading.created[0].dismiss).toHaveBeenCalled();
+      expect(t.el.textContent).toContain('Не удалось загрузить данные профиля');
+      t.page.changeField('name');
+      expect(t.modals.create).not.toHaveBeenCalled();
+      const retry = Array.from(t.el.querySelectorAll('ion-button')).find((b) => b.textContent?.includes('Повторить'))!;
+      for (let tap = 0; tap < 3; tap++) {
+        retry.dispatchEvent(new Event('click'));
+      }
+      t.record().flush({ result: true, data: { isMember: true, customer: ANNA } });
+      t.render();
+      expect(t.el.textContent).toContain('Анна Смирнова');
+    },
+  );
 
   it('signed in, stores "/profile" as the way back, which its back control then follows', () => {
     sessionStorage.setItem(key('pathBack'), '/cards');

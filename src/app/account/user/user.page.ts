@@ -66,7 +66,8 @@ export class UserPage {
   readonly createdAt = computed(() => (this.customer() ? dayText(this.customer()?.['created_at']) : ''));
   readonly phoneVerified = computed(() => phoneVerified(this.customer()));
 
-  /** Submits in flight, one of each at a time. */
+  /** Requests and submits in flight, one of each at a time. */
+  private recordRequest = false;
   private askingCode = false;
   private phoneAlertOpen = false;
   readonly verifying = signal(false);
@@ -85,12 +86,16 @@ export class UserPage {
     return this.nav.getPathBack() ?? '/profile';
   }
 
-  /** Asks for the record; "Повторить" asks again, unless the sign-in has gone meanwhile. */
+  /** Asks for the record, one request at a time; "Повторить" asks again, unless the sign-in has gone meanwhile. */
   load(): void {
+    if (this.recordRequest) {
+      return;
+    }
     if (!this.auth.isUserLoggedIn()) {
       this.toSignIn();
       return;
     }
+    this.recordRequest = true;
     this.state.set('loading');
     const loading = this.config.openLoading(5000, 'Получение данных профиля...', 'loading-customer');
     this.customerService
@@ -98,6 +103,7 @@ export class UserPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
+          this.recordRequest = false;
           const record = answer?.result === true ? answer.data?.customer : undefined;
           if (!isRecord(record)) {
             console.error('UserPage/customerService/getUser', answer);
@@ -111,6 +117,7 @@ export class UserPage {
           void loading.dismiss();
         },
         error: (error: unknown) => {
+          this.recordRequest = false;
           console.error('UserPage/customerService/getUser', error);
           this.failed();
           void loading.dismiss();

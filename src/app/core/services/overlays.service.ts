@@ -15,6 +15,33 @@ const DID_DISMISS_EVENTS = [
   'ionModalDidDismiss',
   'ionPopoverDidDismiss',
 ];
+/** The overlays a tap closes; a loading overlay is never closed by one. */
+const TAPPED_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
+const TAPPED_WILL_DISMISS = [
+  'ionAlertWillDismiss',
+  'ionActionSheetWillDismiss',
+  'ionModalWillDismiss',
+  'ionPopoverWillDismiss',
+];
+const TAPPED_DID_DISMISS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
+/** Overlays whose own taps always count, toasts with their buttons too. */
+const OPEN_TAKES_TAPS = `${COVERING_OVERLAYS}, ion-toast`;
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'];
+/** How long after the tap that closed an overlay a second tap at the same spot is taken as its repeat. */
+export const REPEAT_TAP_MS = 600;
+/** How far from the first a finger's second tap may land. */
+const REPEAT_TAP_RADIUS = 48;
+
+interface Tap {
+  x: number;
+  y: number;
+  at: number;
+}
 
 /**
  * Ionic's overlay controllers, fetched on first use: each brings its overlay
@@ -29,6 +56,11 @@ export class Overlays {
   private toastCtrl?: ToastController;
   private alertCtrl?: AlertController;
   private loadingCtrl?: LoadingController;
+  private lastTap: Tap | null = null;
+  /** Overlays that are animating away: they no longer take taps, the page below would. */
+  private readonly closing = new Set<Element>();
+  /** The tap that closed the last overlay, while its repeat would still land on the page below. */
+  private closingTap: Tap | null = null;
 
   constructor() {
     for (const event of DID_DISMISS_EVENTS) {
@@ -43,6 +75,7 @@ export class Overlays {
         this.plainNotice(NO_CONNECTION_TEXT, 3000, 'danger');
       }
     });
+    this.guardPageBelowClosingOverlays();
   }
 
   /**
@@ -78,6 +111,85 @@ export class Overlays {
     const app = this.document.querySelector('ion-app') ?? this.document.body;
     app.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
     this.document.body.classList.remove('backdrop-no-scroll');
+  }
+
+  /**
+   * A closing overlay lets taps through to the page below it while it fades,
+   * and a finger's second tap on "Отмена" or a close button comes a moment
+   * later at the same spot: it would act on whatever lies there. So while an
+   * overlay closes, taps outside the overlays still open are swallowed, and
+   * so is, shortly after, a tap at the spot of the one that closed it.
+   */
+  private guardPageBelowClosingOverlays(): void {
+    const view = this.document.defaultView;
+    if (!view) {
+      return;
+    }
+    for (const name of TAPPED_WILL_DISMISS) {
+      this.document.addEventListener(name, (event) => {
+        if (event.target instanceof Element && event.target.matches(TAPPED_OVERLAYS)) {
+          this.closing.add(event.target);
+          const tap = this.lastTap;
+          this.closingTap = tap && Date.now() - tap.at < REPEAT_TAP_MS ? tap : null;
+        }
+      });
+    }
+    for (const name of TAPPED_DID_DISMISS) {
+      this.document.addEventListener(name, (event) => {
+        if (event.target instanceof Element) {
+          this.closing.delete(event.target);
+        }
+      });
+    }
+    const guard = (event: Event) => {
+      const point = tapPoint(event);
+      if (this.swallows(event, point)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        return;
+      }
+      if (point && (event.type === 'pointerdown' || event.type === 'touchstart')) {
+        this.lastTap = { ...point, at: Date.now() };
+      }
+    };
+    for (const name of TAP_EVENTS) {
+      view.addEventListener(name, guard, { capture: true, passive: false });
+    }
+  }
+
+  private swallows(event: Event, point: { x: number; y: number } | null): boolean {
+    if (this.closing.size === 0 && !this.closingTap) {
+      return false;
+    }
+    if (this.insideOpenOverlay(event)) {
+      return false;
+    }
+    for (const overlay of this.closing) {
+      if (!overlay.isConnected) {
+        this.closing.delete(overlay);
+      }
+    }
+    if (this.closing.size > 0) {
+      return true;
+    }
+    const first = this.closingTap;
+    if (!first || Date.now() - first.at > REPEAT_TAP_MS) {
+      this.closingTap = null;
+      return false;
+    }
+    return !!point && Math.hypot(point.x - first.x, point.y - first.y) <= REPEAT_TAP_RADIUS;
+  }
+
+  private insideOpenOverlay(event: Event): boolean {
+    return event
+      .composedPath()
+      .some(
+        (node) =>
+          node instanceof Element &&
+          node.matches(OPEN_TAKES_TAPS) &&
+          !this.closing.has(node) &&
+          !node.classList.contains('overlay-hidden'),
+      );
   }
 
   createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
@@ -118,4 +230,16 @@ export class Overlays {
       return this.loadingCtrl.create(options);
     });
   }
+}
+
+function tapPoint(event: Event): { x: number; y: number } | null {
+  const touch = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : undefined;
+  if (touch) {
+    return { x: touch.clientX, y: touch.clientY };
+  }
+  if ('clientX' in event) {
+    const { clientX, clientY } = event as MouseEvent;
+    return { x: clientX, y: clientY };
+  }
+  return null;
 }
