@@ -1,9 +1,19 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, signInAs, test } from './fixtures';
+import { ANNA, expect, FaultKind, signInAs, test } from './fixtures';
 
 /** A tab of the bottom bar of one page (pages left behind stay in the document). */
 const tab = (page: Page, from: string, label: string) =>
   page.locator(`${from} app-nav-tabs .nav-tab`, { hasText: label });
+const shownLoaders = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+/** The faults of a load that gives nothing to show. */
+const LOAD_FAULTS: FaultKind[] = ['500', 'html', 'malformed', 'empty'];
+
+/** A finger's tap at the centre of the element: it lands on whatever is on top there. */
+async function fingerTap(page: Page, target: ReturnType<Page['locator']>) {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+}
 
 test("a failed probe of the profile's own settings service leaves the customer in the app", async ({
   page,
@@ -89,4 +99,147 @@ test('"Повторить" on the personal data asks once however fast it is tap
   await expect(page.locator('app-user ion-item.user-name')).toContainText('Анна Смирнова');
   const records = (await standIn.requestsTo('/api/customer/', 'GET')).filter((r) => r.path === '/api/customer/');
   expect(records).toHaveLength(2);
+});
+
+test.describe('a failed load says so and offers "Повторить"', () => {
+  for (const kind of LOAD_FAULTS) {
+    test(`the cards list answered ${kind}`, async ({ page, standIn }) => {
+      await standIn.fault({ path: '/api/card/', exact: true, kind });
+      await signInAs(page, ANNA);
+      await page.goto('/cards');
+      const failed = page.locator('app-cards [role="alert"]');
+      await expect(failed).toContainText('Не удалось загрузить карты');
+      await expect(page.locator('app-cards')).not.toContainText('Здесь почему-то пусто');
+      await expect(shownLoaders(page)).toHaveCount(0);
+      await failed.getByRole('button', { name: 'Повторить' }).click();
+      await expect(page.locator('app-cards mat-expansion-panel')).toHaveCount(2);
+    });
+  }
+
+  test('the cards list held back: a loader, not the empty state, until the cards come', async ({ page, standIn }) => {
+    await standIn.fault({ path: '/api/card/', exact: true, kind: 'delay', ms: 3000 });
+    await signInAs(page, ANNA);
+    await page.goto('/cards');
+    await expect(page.locator('app-cards .load-waiting')).toBeVisible();
+    await expect(page.locator('app-cards')).not.toContainText('Здесь почему-то пусто');
+    await expect(page.locator('app-cards mat-expansion-panel')).toHaveCount(2, { timeout: 8000 });
+  });
+
+  for (const fault of [
+    ...LOAD_FAULTS.map((kind) => ({ name: kind, set: { kind } })),
+    { name: 'a page without content', answer: { id: 1, name: 'about', title: 'О компании' } },
+  ] as { name: string; set?: { kind: FaultKind }; answer?: unknown }[]) {
+    test(`an information page answered ${fault.name}`, async ({ page, standIn }) => {
+      if (fault.set) {
+        await standIn.fault({ path: '/api/page/', ...fault.set });
+      } else {
+        await standIn.answer({ path: '/api/page/', body: fault.answer, count: 1 });
+      }
+      await page.goto('/page/about');
+      const failed = page.locator('app-static [role="alert"]');
+      await expect(failed).toContainText('Не удалось загрузить страницу');
+      await expect(shownLoaders(page)).toHaveCount(0);
+      await failed.getByRole('button', { name: 'Повторить' }).click();
+      await expect(page.locator('app-static ion-title')).toHaveText('О компании');
+      await expect(failed).toHaveCount(0);
+    });
+  }
+
+  test("an order's contents in the history: said inside its panel; opening it again asks again", async ({
+    page,
+    standIn,
+  }) => {
+    await signInAs(page, ANNA);
+    await page.goto('/profile/history');
+    const panel = page.locator('app-history ion-accordion[data-order="10492"]');
+    await expect(panel).toBeVisible();
+    await expect(shownLoaders(page)).toHaveCount(0);
+    await standIn.fault({ path: '/api/customer/', kind: '500' });
+    const header = panel.locator('ion-item[slot="header"]');
+    await header.click();
+    await expect(panel.locator('[role="alert"]')).toContainText('Не удалось загрузить состав заказа');
+    await header.click();
+    await header.click();
+    await expect(panel).toContainText('Филадельфия классическая');
+    await expect(panel.locator('[role="alert"]')).toHaveCount(0);
+  });
+});
+
+test.describe('a slow answer never keeps the customer on the page', () => {
+  for (const wait of [
+    {
+      name: 'the cards',
+      address: '/cards',
+      slow: '/api/card/',
+      leave: (page: Page) => page.locator('app-cards ion-back-button'),
+      lands: /\/profile$/,
+    },
+    {
+      name: 'the order history, by the back control',
+      address: '/profile/history',
+      slow: '/api/customer/',
+      leave: (page: Page) => page.locator('app-profile .profile-back'),
+      lands: /\/profile$/,
+    },
+    {
+      name: 'the order history, by the bottom bar',
+      address: '/profile/history',
+      slow: '/api/customer/',
+      leave: (page: Page) => tab(page, 'app-profile', 'Карта'),
+      lands: /\/cards$/,
+    },
+    {
+      name: 'an information page',
+      address: '/page/about',
+      slow: '/api/page/',
+      leave: (page: Page) => tab(page, 'app-static', 'Акции'),
+      lands: /\/actions$/,
+    },
+  ]) {
+    test(`${wait.name}: the loader leaves the way out free, and leaving ends it`, async ({ page, standIn }) => {
+      await standIn.fault({ path: wait.slow, exact: wait.slow === '/api/card/', kind: 'delay', ms: 8000 });
+      await signInAs(page, ANNA);
+      await page.goto(wait.address);
+      await expect(shownLoaders(page)).toHaveCount(1);
+      await fingerTap(page, wait.leave(page));
+      await expect(page).toHaveURL(wait.lands);
+      await expect(shownLoaders(page)).toHaveCount(0);
+    });
+  }
+
+  test('an empty history answer ends the wait at once', async ({ page, standIn }) => {
+    await standIn.fault({ path: '/api/customer/', kind: 'empty' });
+    await signInAs(page, ANNA);
+    await page.goto('/profile/history');
+    await expect(page.locator('app-history [role="alert"]')).toContainText('Не удалось загрузить историю заказов');
+    await expect(shownLoaders(page)).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('a review with a picture says it is sending until the answer, and the page can be left', async ({
+    page,
+    standIn,
+  }) => {
+    await signInAs(page, ANNA);
+    await page.goto('/reviews');
+    const form = page.locator('app-reviews form');
+    await expect(form.getByLabel('Имя')).toHaveValue('Анна Смирнова');
+    await form.getByLabel('Сообщение').fill('Роллы были отличные');
+    await form.locator('mat-checkbox input').check();
+    await page.locator('app-reviews input[type="file"]').setInputFiles({
+      name: 'screen.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+    await standIn.fault({ path: '/api/review/', kind: 'delay', ms: 4000 });
+    const send = page.locator('app-reviews ion-button.send');
+    await send.click();
+    await page.waitForTimeout(1500);
+    await expect(send).toContainText('Отправка отзыва...');
+    await fingerTap(page, tab(page, 'app-reviews', 'Акции'));
+    await expect(page).toHaveURL(/\/actions$/);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Спасибо за отзыв!' })).toBeVisible({ timeout: 5000 });
+  });
 });

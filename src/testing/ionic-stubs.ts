@@ -1,9 +1,10 @@
 import { Provider } from '@angular/core';
-import { Router } from '@angular/router';
+import { Event, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Overlays } from '../app/core/services/overlays.service';
 
@@ -46,7 +47,11 @@ export function ionicStubs(options: { platforms?: string[] } = {}) {
   const toast = overlayControllerStub();
   const alert = overlayControllerStub();
   const loading = overlayControllerStub();
-  const router = { navigateByUrl: vi.fn(async () => true), navigate: vi.fn(async () => true) };
+  const router = {
+    navigateByUrl: vi.fn(async () => true),
+    navigate: vi.fn(async () => true),
+    events: new Subject<Event>(),
+  };
   const providers: Provider[] = [
     { provide: Platform, useValue: platformStub(options.platforms) },
     { provide: ToastController, useValue: toast },

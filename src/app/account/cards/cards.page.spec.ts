@@ -1,6 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import localeRu from '@angular/common/locales/ru';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -9,7 +10,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardAccount, CardBalanceAnswer, CardPostAnswer, Config, CustomerData, ResultAnswer } from '../../core/models';
 import { TimeCodeAnswer } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
-import { CardService } from '../../core/services/card.service';
+import { CardListState, CardService } from '../../core/services/card.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { GlobalService } from '../../core/services/global.service';
@@ -94,6 +95,8 @@ interface Options {
   customer?: Partial<CustomerData> | null;
   support?: Config['support'];
   busy?: boolean;
+  /** where the cards load stands; the list the store holds was loaded unless said otherwise */
+  listState?: CardListState;
 }
 
 function setup(options: Options = {}) {
@@ -124,6 +127,7 @@ function setup(options: Options = {}) {
   // the real QR text and time-code rules over stubbed requests
   const stubs = {
     qrdata: {} as CardService['qrdata'],
+    listState: signal<CardListState>(options.listState ?? 'loaded'),
     config: settings,
     configService: { getTest: () => !!options.test },
     getTimeCode: vi.fn((number: string | number, pdsApi?: number | null) => {
@@ -287,13 +291,42 @@ describe('CardsPage: which screen shows', () => {
     ['no name, while the check runs', { emptyUserName: true, checkRunning: true, checked: false }, '.cards-empty'],
     ['no name, but the check brought no customer', { emptyUserName: true, checked: false }, '.cards-empty'],
     ['no cards', {}, '.cards-empty'],
+    ['the cards still loading', { listState: 'loading' }, '.load-waiting'],
+    ['the cards not asked for yet', { listState: 'idle' }, '.load-waiting'],
+    ['a failed cards load', { listState: 'failed' }, '.cards-failed'],
+    ['a failed reload of cards shown before', { listState: 'failed', cards: [MAIN] }, '.cards-single'],
     ['one card', { cards: [MAIN] }, '.cards-single'],
     ['several cards', { cards: [MAIN, VIRTUAL] }, '.cards-accordion'],
   ])('%s', (_, options, selector) => {
     const t = setup(options);
-    const screens = ['.cards-sign-in', '.cards-name-form', '.cards-empty', '.cards-single', '.cards-accordion'];
+    const screens = [
+      '.cards-sign-in',
+      '.cards-name-form',
+      '.load-waiting',
+      '.cards-failed',
+      '.cards-empty',
+      '.cards-single',
+      '.cards-accordion',
+    ];
     expect(screens.filter((s) => t.el.querySelector(s))).toEqual([selector]);
     expect(t.text(t.el.querySelector('ion-title') as Element)).toBe('Мои карты');
+  });
+
+  it('a failed load says so, and "Повторить" asks again, once while the load runs', () => {
+    const t = setup({ listState: 'failed' });
+    expect(t.text(t.el.querySelector('.cards-failed') as Element)).toBe('Не удалось загрузить картыПовторить');
+    expect(t.el.textContent).not.toContain('Здесь почему-то пусто');
+    t.dispatch.mockClear();
+    const retry = t.el.querySelector('.cards-failed ion-button') as HTMLElement;
+    retry.click();
+    t.cardService.listState.set('loading');
+    retry.click();
+    t.redraw();
+    expect(t.dispatch.mock.calls.map(([action]) => action)).toEqual([CardActions.getCards()]);
+    expect(t.el.querySelector('.load-waiting')).not.toBeNull();
+    t.cardService.listState.set('loaded');
+    t.redraw();
+    expect(t.el.querySelector('.cards-empty')).not.toBeNull();
   });
 
   it('the name form shows once the running check ends with a nameless customer', () => {

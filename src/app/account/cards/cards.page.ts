@@ -26,7 +26,7 @@ import { supportMailLink, SupportLink, supportTelLink } from '../../shared/suppo
 /** How often a shown card's QR code gets a new time code. */
 export const REFRESH_INTERVAL_MS = 240000;
 
-export type CardsScreen = 'sign-in' | 'name' | 'empty' | 'cards';
+export type CardsScreen = 'sign-in' | 'name' | 'loading' | 'failed' | 'empty' | 'cards';
 
 /**
  * The customer's loyalty cards with QR codes to show at the till. While the
@@ -165,7 +165,12 @@ export class CardsPage implements OnInit, OnDestroy {
     if (this.emptyUserName() && !this.checkRunning() && this.customerChecked()) {
       return 'name';
     }
-    return this.cards().length === 0 ? 'empty' : 'cards';
+    if (this.cards().length > 0) {
+      return 'cards';
+    }
+    // only a list the server gave is known to be empty
+    const list = this.cardService.listState();
+    return list === 'loaded' ? 'empty' : list === 'failed' ? 'failed' : 'loading';
   }
 
   /** The QR text of a card: its latest time code, or none yet. */
@@ -206,6 +211,13 @@ export class CardsPage implements OnInit, OnDestroy {
 
   reload(): void {
     this.config.reload();
+  }
+
+  /** "Повторить" after a failed cards load; one load at a time. */
+  retryCards(): void {
+    if (this.signedIn() && this.cardService.listState() !== 'loading') {
+      this.store.dispatch(CardActions.getCards());
+    }
   }
 
   /** A new time code for one card. A timer passes no flag (the build default applies); a tap the card's own. */

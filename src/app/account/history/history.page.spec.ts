@@ -179,18 +179,28 @@ describe('HistoryPage contents', () => {
     expect(t.panelText(10377)).toContain('Данные устарели');
   });
 
-  it.each<[string, OrderCartAnswer | null]>([
+  it.each<[string, OrderCartAnswer | null | Error]>([
     ['refused', { result: false }],
     ['without contents', { result: true, data: {} }],
     ['empty', null],
-  ])('an answer %s leaves the panel unloaded, and the next opening asks again', (_, answer) => {
+    ['failed', new Error('Сервер не смог выполнить запрос')],
+  ])('an answer %s leaves the panel unloaded and says so in it; the next opening asks again', (_, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup();
     t.page.loadCart(10492);
-    t.carts.get(10492)!.next(answer);
+    if (answer instanceof Error) {
+      t.carts.get(10492)!.error(answer);
+    } else {
+      t.carts.get(10492)!.next(answer);
+    }
     t.render();
     expect(t.page.panels()[0].cart).toBeUndefined();
+    expect(t.panelText(10492)).toContain('Не удалось загрузить состав заказа');
+    expect(t.panelText(10377)).not.toContain('Не удалось загрузить');
     t.page.loadCart(10492);
+    t.render();
     expect(t.customer.getCart).toHaveBeenCalledTimes(2);
+    expect(t.panelText(10492)).not.toContain('Не удалось загрузить');
   });
 });
 

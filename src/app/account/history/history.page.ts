@@ -36,6 +36,8 @@ export interface HistoryPanel {
   lines: HistoryLines;
   cart: CalculatedCart | undefined;
   loading: boolean;
+  /** The last contents request of this order failed or was refused. */
+  failed: boolean;
 }
 
 /** The customer's past orders as the server keeps them, one panel each, contents on opening. */
@@ -81,6 +83,7 @@ export class HistoryPage implements OnInit {
   readonly loadFailed = signal(false);
   readonly orderCart = signal<ReadonlyMap<number, CalculatedCart>>(new Map());
   private readonly cartsLoading = signal<ReadonlySet<number>>(new Set());
+  private readonly cartsFailed = signal<ReadonlySet<number>>(new Set());
   private historyLoading = false;
 
   readonly panels = computed<HistoryPanel[]>(() => {
@@ -89,12 +92,14 @@ export class HistoryPage implements OnInit {
     const settings = this.settings();
     const carts = this.orderCart();
     const loading = this.cartsLoading();
+    const failed = this.cartsFailed();
     return list
       .filter((order) => this.testMode() || Number(order.status) !== ARCHIVED)
       .map((order) => ({
         lines: historyLines(order, shops, settings),
         cart: carts.get(order.id),
         loading: loading.has(order.id),
+        failed: failed.has(order.id),
       }));
   });
   readonly anyCartLoaded = computed(() => this.orderCart().size > 0);
@@ -174,6 +179,7 @@ export class HistoryPage implements OnInit {
       return;
     }
     this.setCartLoading(id, true);
+    this.cartsFailed.set(toggled(this.cartsFailed(), id, false));
     this.customer
       .getCart(id)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -183,6 +189,7 @@ export class HistoryPage implements OnInit {
           const cart = answer?.result === true ? answer.data?.calculated : undefined;
           if (!isRecord(cart)) {
             console.error('HistoryPage/getCart', answer);
+            this.cartsFailed.set(toggled(this.cartsFailed(), id, true));
             return;
           }
           const carts = new Map(this.orderCart());
@@ -193,6 +200,7 @@ export class HistoryPage implements OnInit {
         error: (error: unknown) => {
           this.setCartLoading(id, false);
           console.error('HistoryPage/getCart', error);
+          this.cartsFailed.set(toggled(this.cartsFailed(), id, true));
         },
       });
   }
@@ -231,12 +239,16 @@ export class HistoryPage implements OnInit {
   }
 
   private setCartLoading(id: number, loading: boolean): void {
-    const ids = new Set(this.cartsLoading());
-    if (loading) {
-      ids.add(id);
-    } else {
-      ids.delete(id);
-    }
-    this.cartsLoading.set(ids);
+    this.cartsLoading.set(toggled(this.cartsLoading(), id, loading));
   }
+}
+
+function toggled(ids: ReadonlySet<number>, id: number, present: boolean): ReadonlySet<number> {
+  const next = new Set(ids);
+  if (present) {
+    next.add(id);
+  } else {
+    next.delete(id);
+  }
+  return next;
 }

@@ -101,7 +101,7 @@ describe('UserPage record', () => {
     expect(t.loading.created[0].options).toMatchObject({
       message: 'Получение данных профиля...',
       duration: 5000,
-      cssClass: 'loading-customer',
+      cssClass: 'loading-in-page loading-customer',
     });
     t.record().flush({ result: true, data: { isMember: true, customer: ANNA } });
     t.render();

@@ -97,7 +97,7 @@ export class UserPage {
     }
     this.recordRequest = true;
     this.state.set('loading');
-    const loading = this.config.openLoading(5000, 'Получение данных профиля...', 'loading-customer');
+    const loading = this.config.openPageLoading(5000, 'Получение данных профиля...', 'loading-customer');
     this.customerService
       .getUser()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -155,7 +155,11 @@ describe('CardService card list', () => {
     const seen = outcome(service.getAll());
     await settle();
     expect(loading.created[0].options).toEqual(
-      expect.objectContaining({ message: 'Получение данных...', duration: 10000, cssClass: 'loading-cards' }),
+      expect.objectContaining({
+        message: 'Получение данных...',
+        duration: 10000,
+        cssClass: 'loading-in-page loading-cards',
+      }),
     );
     http.expectOne(isCard).flush(cards(list));
     await settle();

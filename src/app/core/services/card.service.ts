@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { Observable, catchError, defer, mergeMap, tap } from 'rxjs';
+import { inject, Injectable, signal } from '@angular/core';
+import { Observable, catchError, defer, finalize, mergeMap, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import {
   CardAccount,
@@ -32,6 +32,8 @@ const RESULT: AnswerShape = { records: [['data']] };
 
 type Query = [name: string, value: string | null][];
 
+export type CardListState = 'idle' | 'loading' | 'loaded' | 'failed';
+
 const isCardNumber = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 
@@ -52,12 +54,14 @@ export class CardService {
    */
   readonly config: Config = new Config();
   qrdata: Record<string, QrRecord> = {};
+  /** Where the last cards load stands: a failed one is no empty list. */
+  readonly listState = signal<CardListState>('idle');
 
   /** The accounts, each completed with its expiry stamp and QR record. */
   getAll(): Observable<CardsAnswer | null> {
     const url = `${this.urlAPI}/card/`;
     return defer(() => {
-      const loading = this.configService.openLoading(10000, 'Получение данных...', 'loading-cards');
+      const loading = this.configService.openPageLoading(10000, 'Получение данных...', 'loading-cards');
       const params = this.query([['req', String(this.reqTime)], this.testParam(), this.brandKeysParam()]);
       return this.http.get<unknown>(url, { params, headers: this.headers(), context: forCustomer() }).pipe(
         mergeMap((answer) => checkedAnswer<CardsAnswer>(url, answer, CARDS)),
@@ -70,15 +74,13 @@ export class CardService {
               this.complete(account);
             }
             this.configService.log('CardService/getAll/res', answer);
-            void loading.dismiss();
             this.auth.signOutIfNotMember(answer);
           },
           complete: () => this.configService.log('--- CardService/getAll/complete ---'),
         }),
-        catchError((error) => {
-          void loading.dismiss();
-          return failWithCardError(error);
-        }),
+        catchError((error) => failWithCardError(error)),
+        // every answer ends the wait, an empty one too
+        finalize(() => void loading.dismiss()),
       );
     });
   }

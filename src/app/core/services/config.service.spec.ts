@@ -1,6 +1,8 @@
 import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injector } from '@angular/core';
+import { NavigationStart } from '@angular/router';
+import { Subject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ionicStubs } from '../../../testing/ionic-stubs';
@@ -598,5 +600,21 @@ describe('ConfigService loadScript', () => {
     document.head.appendChild(loader);
     expect(service.loadScript([`${environment.contentServer}/a.js`], true)).toBeUndefined();
     expect(document.querySelectorAll('script[src]').length).toBe(1);
+  });
+});
+
+describe('ConfigService page loading overlay', () => {
+  it('leaves the header and the bottom bar free, and going anywhere else ends it', async () => {
+    const { service, loading, router } = ready();
+    service.openPageLoading(5000, 'Получение данных профиля...', 'loading-customer');
+    await vi.waitFor(() => expect(loading.created).toHaveLength(1));
+    expect(loading.created[0].options).toMatchObject({
+      cssClass: 'loading-in-page loading-customer',
+      showBackdrop: true,
+      duration: 5000,
+    });
+    expect(loading.created[0].dismiss).not.toHaveBeenCalled();
+    (router.events as Subject<unknown>).next(new NavigationStart(1, '/cards'));
+    await vi.waitFor(() => expect(loading.created[0].dismiss).toHaveBeenCalled());
   });
 });

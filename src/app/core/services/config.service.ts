@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { EMPTY, Observable, ReplaySubject, Subject, mergeMap, of, takeWhile, throwError } from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, Subject, first, mergeMap, of, takeWhile, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppInfoData, Config } from '../models';
 import { escapeHtml } from '../utils/html';
@@ -384,6 +384,21 @@ export class ConfigService {
         cssClass,
       }),
     );
+  }
+
+  /**
+   * A loading overlay of one page: it covers the page's content but leaves
+   * the header's controls and the bottom bar free (class "loading-in-page"),
+   * and going anywhere else ends it, so a slow answer never keeps the
+   * customer on the page.
+   */
+  openPageLoading(duration: number, message?: string, cssClass?: string): OverlayRef<HTMLIonLoadingElement> {
+    const loading = this.openLoading(duration, message, ['loading-in-page', cssClass].filter(Boolean).join(' '));
+    const leaving = this.router.events
+      .pipe(first((event) => event instanceof NavigationStart))
+      .subscribe(() => void loading.dismiss());
+    void loading.gone.then(() => leaving.unsubscribe());
+    return loading;
   }
 
   reload(): void {

@@ -239,7 +239,7 @@ describe('CustomerService history overlay', () => {
   it.each<[string, (r: Flush) => void, boolean]>([
     ['closed on an answer', (r) => r.flush({ result: true, data: { orders: [] } }), true],
     ['closed on a failure', (r) => r.flush('x', { status: 500, statusText: 'x' }), true],
-    ['left to its duration on an empty answer', (r) => r.flush(null), false],
+    ['closed on an empty answer', (r) => r.flush(null), true],
   ])('the overlay is %s', async (_, answer, closed) => {
     const { service, http, loading } = setup();
     service.getHistory().subscribe({ error: () => undefined });
@@ -248,7 +248,7 @@ describe('CustomerService history overlay', () => {
       expect.objectContaining({
         message: 'Получение данных профиля...',
         duration: 5000,
-        cssClass: 'loading-cards',
+        cssClass: 'loading-in-page loading-cards',
         translucent: true,
         backdropDismiss: false,
       }),

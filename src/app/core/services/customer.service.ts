@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable, catchError, defer, mergeMap, tap, throwError } from 'rxjs';
+import { Observable, catchError, defer, finalize, mergeMap, tap, throwError } from 'rxjs';
 import { CustomerAnswer, CustomerData, HistoryAnswer, HistoryOrder, OrderCartAnswer, ResultAnswer } from '../models';
 import { redact } from '../utils/redact';
 import { AuthService } from './auth.service';
@@ -44,7 +44,7 @@ export class CustomerService {
 
   getHistory(): Observable<HistoryAnswer | null> {
     return defer(() => {
-      const loading = this.config.openLoading(5000, 'Получение данных профиля...', 'loading-cards');
+      const loading = this.config.openPageLoading(5000, 'Получение данных профиля...', 'loading-cards');
       const params = new HttpParams().set('history', 'true');
       return this.http.get<unknown>(this.url(), { params, headers: this.headers(), context: forCustomer() }).pipe(
         timeLimit(this.url()),
@@ -52,13 +52,11 @@ export class CustomerService {
         tap((answer) => {
           if (answer !== null) {
             this.config.log('CustomerService/getHistory/result', answer);
-            void loading.dismiss();
           }
         }),
-        catchError((error) => {
-          void loading.dismiss();
-          return failWithCustomerText(error);
-        }),
+        catchError((error) => failWithCustomerText(error)),
+        // every answer ends the wait, an empty one too
+        finalize(() => void loading.dismiss()),
       );
     });
   }

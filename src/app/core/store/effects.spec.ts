@@ -8,7 +8,7 @@ import { Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardAccount, Config, CustomerData, Promotion, Shop } from '../models';
 import { AuthService } from '../services/auth.service';
-import { CardService } from '../services/card.service';
+import { CardListState, CardService } from '../services/card.service';
 import { ConfigService } from '../services/config.service';
 import { CustomerService } from '../services/customer.service';
 import { PromotionsService } from '../services/promotions.service';
@@ -51,7 +51,7 @@ function setup() {
     setSelected: vi.fn(),
     listState: signal<ShopListState>('loading'),
   };
-  const cards = { getAll: vi.fn() };
+  const cards = { getAll: vi.fn(), listState: signal<CardListState>('idle') };
   const auth = { customerData: new CustomerData() };
   const customers = { emptyUserName: false };
   const promotions = { getAll: vi.fn(), items: [] as Promotion[] };
@@ -194,18 +194,36 @@ describe('CardEffects', () => {
     ['no list', { result: true, data: {} }, [], false],
     ['a refusal', { result: false, message: 'Нет карт' }, [], true],
     ['a refusal without a message', { result: false }, [], false],
-    ['no answer', null, [], false],
   ])('turns an answer with %s into the card list', async (_, answer, cards, toast) => {
     const { actions$, cards: service, config, collect } = setup();
     service.getAll.mockReturnValue(of(answer));
     const out = collect(TestBed.inject(CardEffects).getCards$);
     actions$.next(CardActions.getCards());
     await vi.waitFor(() => expect(out).toEqual([CardActions.cardsLoaded({ cards })]));
+    expect(service.listState()).toBe('loaded');
     if (toast) {
       expect(config.presentToast).toHaveBeenCalledWith('Нет карт', 3000, 'danger');
     } else {
       expect(config.presentToast).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['no answer', () => of(null)],
+    ['a failed request', () => throwError(() => new HttpErrorResponse({ status: 500 }))],
+  ])('%s is a failed load, not an empty list', async (_, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { actions$, cards: service, collect } = setup();
+    const states: string[] = [];
+    service.getAll.mockImplementation(() => {
+      states.push(service.listState());
+      return answer();
+    });
+    const out = collect(TestBed.inject(CardEffects).getCards$);
+    actions$.next(CardActions.getCards());
+    await vi.waitFor(() => expect(out.map((a) => a.type)).toEqual([CardActions.cardsFailed.type]));
+    expect(states).toEqual(['loading']);
+    expect(service.listState()).toBe('failed');
   });
 });
 

@@ -104,17 +104,31 @@ export class CardEffects {
       ofType(CardActions.getCards),
       switchMap(() =>
         this.cards$.pipe(
-          switchMap((cards) => cards.getAll()),
-          map((answer) => {
-            if (answer?.result) {
-              const list = answer.data?.pds?.accountInfo;
-              return CardActions.cardsLoaded({ cards: Array.isArray(list) ? [...list] : ([] as CardAccount[]) });
-            }
-            const message = answer?.message;
-            if (typeof message === 'string' && message !== '') {
-              void this.config.presentToast(message, 3000, 'danger');
-            }
-            return CardActions.cardsLoaded({ cards: [] });
+          switchMap((cards) => {
+            cards.listState.set('loading');
+            return cards.getAll().pipe(
+              map((answer) => {
+                if (answer === null) {
+                  // nothing to tell an empty list from a lost one
+                  cards.listState.set('failed');
+                  return CardActions.cardsFailed({ error: 'CardService/getAll: empty answer' });
+                }
+                cards.listState.set('loaded');
+                if (answer.result) {
+                  const list = answer.data?.pds?.accountInfo;
+                  return CardActions.cardsLoaded({ cards: Array.isArray(list) ? [...list] : ([] as CardAccount[]) });
+                }
+                const message = answer.message;
+                if (typeof message === 'string' && message !== '') {
+                  void this.config.presentToast(message, 3000, 'danger');
+                }
+                return CardActions.cardsLoaded({ cards: [] });
+              }),
+              catchError((error: unknown) => {
+                cards.listState.set('failed');
+                return failed('CardEffects/getCards', CardActions.cardsFailed)(error);
+              }),
+            );
           }),
           catchError(failed('CardEffects/getCards', CardActions.cardsFailed)),
         ),

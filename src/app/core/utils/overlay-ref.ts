@@ -3,6 +3,7 @@ export interface Presentable {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   /** Overlay elements are DOM elements: one never shown is taken out of the page. */
   remove?(): void;
+  onDidDismiss?(): Promise<unknown>;
 }
 
 /**
@@ -13,6 +14,9 @@ export class OverlayRef<T extends Presentable = Presentable> {
   private overlay: T | null = null;
   private closeAsked = false;
   private closed = false;
+  private markClosed!: () => void;
+  /** Settles once the overlay has gone, however it went (also when it never opened). */
+  readonly gone: Promise<void> = new Promise((resolve) => (this.markClosed = resolve));
 
   constructor(creating: Promise<T>) {
     void creating.then(
@@ -21,15 +25,20 @@ export class OverlayRef<T extends Presentable = Presentable> {
         if (this.closeAsked) {
           this.closed = true;
           overlay.remove?.();
+          this.markClosed();
           return;
         }
+        void overlay.onDidDismiss?.().then(() => this.markClosed());
         await overlay.present();
         if (this.closeAsked && !this.closed) {
           this.closed = true;
           await overlay.dismiss();
         }
       },
-      (err) => console.error('overlay failed to open', err),
+      (err) => {
+        console.error('overlay failed to open', err);
+        this.markClosed();
+      },
     );
   }
 

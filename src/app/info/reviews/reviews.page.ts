@@ -81,6 +81,8 @@ export class ReviewsPage {
   readonly attachmentAccept = ATTACHMENT_ACCEPT;
   /** The form's directive: it holds whether the form was sent, which shows every error. */
   @ViewChild(FormGroupDirective) private formDirective?: FormGroupDirective;
+  /** From the tap on "Отправить" until the answer: a picture may take long to go. */
+  readonly sending = signal(false);
   private fileToUpload: File | undefined;
   /** Counts the files chosen: a check that ends after a later choice is dropped. */
   private choices = 0;
@@ -266,6 +268,7 @@ export class ReviewsPage {
       this.config.log('onSubmit/formData', { attachment: file.name, size: file.size, type: file.type });
     }
     this.reviews.inProgress = true;
+    this.sending.set(true);
     void this.config.presentToast('Отправка отзыва...', 500, 'info');
     // The send is not cut off when the page goes: the message may already be on its way.
     this.reviews
@@ -273,6 +276,7 @@ export class ReviewsPage {
       .pipe(
         finalize(() => {
           this.reviews.inProgress = false;
+          this.sending.set(false);
           this.cdr.markForCheck();
         }),
       )

@@ -111,20 +111,31 @@ describe('StaticPage', () => {
     expect(stubs.loading.created).toEqual([]);
   });
 
-  it('a failed request closes the overlay at once and says so; the page stays empty', async () => {
+  it.each<[string, (request: TestRequest) => void]>([
+    ['a server error', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+    ['an HTML page', (r) => r.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' })],
+    ['an empty answer', (r) => r.flush('')],
+    ['an answer without content', (r) => r.flush({ ...about, content: undefined })],
+  ])('%s closes the overlay at once and says so; "Повторить" asks again', async (_, answer) => {
     const { open, onePageRequest, stubs } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, el } = open(StaticPage, { name: 'about' });
     await settle();
-    onePageRequest('about').flush('down', { status: 500, statusText: 'Server Error' });
+    answer(onePageRequest('about'));
     fixture.detectChanges();
     await settle();
     expect(stubs.loading.created[0].dismiss).toHaveBeenCalled();
-    expect(stubs.toast.created.map((t) => t.options)).toEqual([
-      expect.objectContaining({ message: 'Что-то пошло не так...', duration: 2000, color: 'danger' }),
-    ]);
+    expect(el.querySelector('[role="alert"]')?.textContent).toContain('Не удалось загрузить страницу');
     expect(el.querySelector('ion-title')!.textContent).toBe('');
     expect(stubs.router.navigateByUrl).not.toHaveBeenCalled();
+
+    const retry = el.querySelector('[role="alert"] ion-button') as HTMLElement;
+    retry.click();
+    retry.click();
+    onePageRequest('about').flush(about);
+    fixture.detectChanges();
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(el.querySelector('.page-content')!.innerHTML).toContain('Мы');
   });
 
   it('keeps showing its own page after a later page was opened, and asks again for nothing when entered again', async () => {

@@ -32,6 +32,8 @@ export class StaticPage {
   readonly links = inject(ServerLinks);
 
   readonly page = signal<PageContent>(new PageContent());
+  /** The last load failed or gave no page to show: the customer may ask again. */
+  readonly failed = signal(false);
   private name: string | null = null;
   private loaded = false;
   private onScreen = true;
@@ -75,8 +77,16 @@ export class StaticPage {
     }
   }
 
+  /** "Повторить" after a failed load; one load at a time. */
+  retry(): void {
+    if (this.name && !this.loading) {
+      this.load(this.name);
+    }
+  }
+
   private load(name: string): void {
-    const overlay = this.config.openLoading(10000, 'Загрузка...');
+    this.failed.set(false);
+    const overlay = this.config.openPageLoading(10000, 'Загрузка...');
     const { ticket, page$ } = this.pages.get(name);
     const request = page$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (page) => {
@@ -94,7 +104,7 @@ export class StaticPage {
       error: (error: unknown) => {
         this.stopLoading();
         console.error('StaticPage/getItem', redact(error));
-        void this.config.presentToast('Что-то пошло не так...', 2000, 'danger');
+        this.failed.set(true);
       },
     });
     this.loading = { request, overlay };
