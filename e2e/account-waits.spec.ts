@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, FaultKind, signInAs, test } from './fixtures';
+import { ANNA, expect, FaultKind, signInAs, StandIn, test } from './fixtures';
 
 /** A tab of the bottom bar of one page (pages left behind stay in the document). */
 const tab = (page: Page, from: string, label: string) =>
@@ -241,5 +241,76 @@ test.describe('a slow answer never keeps the customer on the page', () => {
     await fingerTap(page, tab(page, 'app-reviews', 'Акции'));
     await expect(page).toHaveURL(/\/actions$/);
     await expect(page.locator('ion-toast').filter({ hasText: 'Спасибо за отзыв!' })).toBeVisible({ timeout: 5000 });
+  });
+});
+
+test.describe('an answer that comes after the customer left changes nothing', () => {
+  const shell = (page: Page) => page.locator('app-profile:not(.ion-page-hidden)').last();
+  const row = (page: Page, name: string) => shell(page).locator(`app-user ion-item.user-${name}`);
+  const editor = (page: Page) => page.locator('ion-modal.modal-update app-update');
+  const sameDocument = (page: Page) => page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument);
+
+  async function openDetail(page: Page) {
+    await signInAs(page, ANNA);
+    await page.goto('/profile/detail');
+    await expect(row(page, 'name')).toContainText('Анна Смирнова');
+    await expect(shownLoaders(page)).toHaveCount(0);
+    await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+  }
+
+  /** Saves the editor's field while its answer is held back, and closes the editor before it comes. */
+  async function saveAndClose(page: Page, standIn: StandIn, value: string) {
+    const form = editor(page).locator('form[name="formCustomerUpdate"]');
+    await form.locator('input').fill(value);
+    await standIn.fault({ path: '/api/customer/', kind: 'delay', ms: 2500 });
+    await form.locator('ion-button', { hasText: 'Сохранить' }).click();
+    await expect.poll(async () => (await standIn.requestsTo('/api/customer/', 'PUT')).length).toBe(1);
+    await editor(page).getByRole('button', { name: 'Закрыть' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await standIn.requestsTo('/api/customer/', 'PUT'))[0]?.doneAt ?? 0)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+  }
+
+  test('the code for a phone change, answered after "Карта" was tapped, opens no editor over the cards', async ({
+    page,
+    standIn,
+  }) => {
+    await openDetail(page);
+    await standIn.fault({ path: '/api/auth/getCode/', kind: 'delay', ms: 3000 });
+    await row(page, 'phone').click();
+    await page.locator('ion-alert.alert-changed').getByRole('button', { name: 'Продолжить' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await tab(page, 'app-profile', 'Карта').click();
+    await expect(page).toHaveURL(/\/cards$/);
+    await expect.poll(async () => (await standIn.requestsTo('/api/auth/getCode/'))[0]?.doneAt ?? 0).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/cards$/);
+  });
+
+  test('a name saved after the editor was closed reloads nothing', async ({ page, standIn }) => {
+    await openDetail(page);
+    await row(page, 'name').click();
+    await saveAndClose(page, standIn, 'Анна Петрова');
+    expect(await sameDocument(page)).toBe(true);
+    await expect(page).toHaveURL(/\/profile\/detail$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a new phone saved after the editor was closed still ends the session, without a reload', async ({
+    page,
+    standIn,
+  }) => {
+    await openDetail(page);
+    await row(page, 'phone').click();
+    await page.locator('ion-alert.alert-changed').getByRole('button', { name: 'Продолжить' }).click();
+    await editor(page).getByLabel('Код из СМС').fill('12345');
+    await editor(page).locator('ion-button', { hasText: 'Продолжить' }).click();
+    await saveAndClose(page, standIn, '9990001122');
+    expect(await sameDocument(page)).toBe(true);
+    await expect(page).toHaveURL(/\/profile\/detail$/);
+    expect(await page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();
   });
 });

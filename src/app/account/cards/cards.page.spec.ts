@@ -808,6 +808,7 @@ describe('CardsPage: the name form', () => {
   it('sends the name alone, once however often it is tapped, then reloads the app once its toast was read', async () => {
     vi.useFakeTimers();
     const t = setup({ emptyUserName: true });
+    t.enter();
     const form = nameForm(t);
     form.type(' Мария  ');
     form.submit();
@@ -820,6 +821,19 @@ describe('CardsPage: the name form', () => {
     expect(t.config.reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.config.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a name saved after the page was left reloads nothing there', () => {
+    const t = setup({ emptyUserName: true });
+    t.enter();
+    const form = nameForm(t);
+    form.type('Мария');
+    form.submit();
+    t.page.ionViewWillLeave();
+    t.puts[0].answer.next({ result: true, message: 'Изменения сохранены' });
+    expect(t.dispatch).toHaveBeenCalledWith(CustomerActions.getCustomer());
+    expect(t.config.presentToast).not.toHaveBeenCalled();
+    expect(t.config.reload).not.toHaveBeenCalled();
   });
 
   it.each<[string, (answer: Subject<ResultAnswer | null>) => void, [string, number, string]]>([

@@ -280,6 +280,11 @@ export class CardsPage implements OnInit, OnDestroy {
         if (isRecord(answer) && answer.result) {
           this.config.log('customerService.userData/res', answer);
           this.store.dispatch(CustomerActions.getCustomer());
+          if (!this.shown) {
+            // left meanwhile: the app stays where the customer is
+            this.saving.set(false);
+            return;
+          }
           void this.config.toastThen('Изменения сохранены', 1000, undefined, () => this.config.reload());
           return;
         }

@@ -27,7 +27,15 @@ let consoleSpies: MockInstance<(...data: unknown[]) => void>[] = [];
 
 function setup(field: string | null, value?: unknown, options: { inModal?: boolean } = {}) {
   const stubs = ionicStubs();
-  const modal = { dismiss: vi.fn(async () => true) };
+  let closing!: () => void;
+  const willDismiss = new Promise<void>((resolve) => (closing = resolve));
+  const modal = {
+    dismiss: vi.fn(async () => {
+      closing();
+      return true;
+    }),
+    onWillDismiss: () => willDismiss,
+  };
   TestBed.configureTestingModule({
     imports: [UpdateViewModule],
     providers: [
@@ -213,6 +221,26 @@ describe('UpdatePage field step', () => {
       expect(t.reload).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each<[string, string, unknown, string, boolean]>([
+    ['a name', 'name', 'Анна', 'Анна Иванова', false],
+    ['a new phone', 'phone', 9161234567, '9123456789', true],
+  ])('%s saved after the editor was closed reloads nothing; only a phone ends the sign-in', async (...row) => {
+    const [, field, value, typed, endsSignIn] = row;
+    vi.useFakeTimers();
+    const t = setup(field, value);
+    t.fixture.componentInstance.onCodeConfirmed();
+    t.fixture.detectChanges();
+    t.type(typed);
+    t.submit();
+    t.fixture.componentInstance.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    t.http.expectOne((r) => r.method === 'PUT' && r.url === CUSTOMER).flush({ result: true, message: 'Сохранено' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.reload).not.toHaveBeenCalled();
+    expect(t.toasts()).toEqual([]);
+    expect(localStorage.getItem(key('token'))).toBe(endsSignIn ? null : 'tok-anna-0001');
+  });
 
   it.each<[string, (put: ReturnType<HttpTestingController['expectOne']>) => void, [string, number, string] | null]>([
     ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Нет', 3000, 'danger']],

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, Input, OnInit, 
 import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ResultAnswer } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
@@ -9,6 +10,7 @@ import { customerText, FAILURE_TEXTS, failureOf } from '../../core/services/http
 import { NavService } from '../../core/services/nav.service';
 import { Overlays } from '../../core/services/overlays.service';
 import { SignInRule } from '../../core/services/sign-in-rule';
+import { pagePresence } from '../../core/utils/page-presence';
 import { keepDraft, takeDraft } from '../../shared/form-draft';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { cleanName, nameValidators, phoneDigits, phoneText, phoneValidators } from '../../shared/validators';
@@ -83,7 +85,11 @@ export class UpdatePage implements OnInit {
   private readonly signInRule = inject(SignInRule);
   private readonly destroyRef = inject(DestroyRef);
   /** The modal this editor is shown in; none when it is shown by its route. */
-  private readonly hostModal: Pick<HTMLIonModalElement, 'dismiss'> | null = inject(IonModalToken, { optional: true });
+  private readonly hostModal:
+    | (Pick<HTMLIonModalElement, 'dismiss'> & Partial<Pick<HTMLIonModalElement, 'onWillDismiss'>>)
+    | null = inject(IonModalToken, { optional: true });
+  /** Answers that come after the editor was closed change nothing; a new phone alone still counts. */
+  private readonly presence = pagePresence();
 
   @Input() updated?: FieldDescriptor;
 
@@ -114,6 +120,19 @@ export class UpdatePage implements OnInit {
 
   label(field: string): string {
     return FIELD_LABELS[field] ?? field;
+  }
+
+  constructor() {
+    void this.hostModal?.onWillDismiss?.().then(() => this.presence.leave());
+  }
+
+  /** Shown by its route, the editor is left like any page. */
+  ionViewDidEnter(): void {
+    this.presence.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.leave();
   }
 
   ngOnInit(): void {
@@ -157,6 +176,9 @@ export class UpdatePage implements OnInit {
   }
 
   onCodeConfirmed(): void {
+    if (!this.presence.isShown) {
+      return;
+    }
     if (!this.field) {
       // opened by its address: nothing to edit here, the personal data lists the fields
       void this.router.navigateByUrl('/profile/detail');
@@ -166,6 +188,9 @@ export class UpdatePage implements OnInit {
   }
 
   onCodeFailed(error: unknown): void {
+    if (!this.presence.isShown) {
+      return;
+    }
     this.config.toastIfAny(customerText(error), 3000, 'danger');
   }
 
@@ -196,6 +221,10 @@ export class UpdatePage implements OnInit {
   private save(field: string, body: { customerData: Record<string, unknown> }): void {
     this.customer.putData(body).subscribe({
       next: (answer) => {
+        if (!this.presence.isShown) {
+          this.savedAfterClosing(field, answer, body.customerData[field]);
+          return;
+        }
         if (answer?.result !== true) {
           this.saving.set(false);
           // the server's reason (a number already in use) says more than a bare failure
@@ -208,6 +237,10 @@ export class UpdatePage implements OnInit {
         void this.config.toastThen('Изменения сохранены', SAVED_TOAST_MS, undefined, () => this.config.reload());
       },
       error: (error: unknown) => {
+        if (!this.presence.isShown) {
+          this.saving.set(false);
+          return;
+        }
         const failure = failureOf(error);
         if (failure.kind === 'unreadable') {
           // the server may have saved it: the app starts again with whatever the server holds
@@ -263,6 +296,21 @@ export class UpdatePage implements OnInit {
 
   private control(field: string) {
     return this.updateCustomerForm.controls.customerData.get(field)!;
+  }
+
+  /**
+   * The editor was closed before the answer came: the app stays where the
+   * customer is. A saved phone has still ended the session on the server, so
+   * the sign-in goes from the device as well, quietly: the customer meets the
+   * sign-in page where the app next needs one.
+   */
+  private savedAfterClosing(field: string, answer: ResultAnswer | null, value: unknown): void {
+    if (field !== 'phone' || answer?.result !== true) {
+      return;
+    }
+    this.config.log('customerService.userData/res', answer);
+    this.keepSaved(field, value);
+    this.auth.removeAuth();
   }
 
   private keepSaved(field: string, value: unknown): void {

@@ -3,6 +3,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
+import { finalize } from 'rxjs';
 import { AuthAnswer, CustomerData } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
@@ -13,6 +14,7 @@ import { Overlays } from '../../core/services/overlays.service';
 import { SignInRule } from '../../core/services/sign-in-rule';
 import { selectConfig } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
+import { pagePresence } from '../../core/utils/page-presence';
 import { DeletePage } from '../delete/delete.page';
 import { UpdatePage } from '../update/update.page';
 import {
@@ -54,6 +56,8 @@ export class UserPage {
   readonly pageTitle = 'Мои данные';
   readonly pathParams = sectionParam();
   readonly testMode = this.config.getTest();
+  /** Answers that come after the customer left the page change nothing there. */
+  private readonly presence = pagePresence(this.pathParams() ? this.nav.shellShown$ : undefined);
   private readonly settings = toSignal(this.store.select(selectConfig), { initialValue: null });
 
   readonly state = signal<RecordState>('loading');
@@ -80,6 +84,15 @@ export class UserPage {
     }
     this.nav.setPathBack('/profile');
     this.load();
+  }
+
+  /** On its own route the screen framework tells the page itself; inside the shell it tells the shell. */
+  ionViewDidEnter(): void {
+    this.presence.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.leave();
   }
 
   get backPath(): string {
@@ -202,26 +215,30 @@ export class UserPage {
       return;
     }
     this.verifying.set(true);
-    this.customerService.emailVerify(record).subscribe({
-      next: (answer) => {
-        this.verifying.set(false);
-        this.config.log('UserPage/emailVerify/res', answer);
-        const message = answer?.message;
-        if (answer?.result) {
-          this.config.toastIfAny(message, 4000, 'success');
-        } else {
-          this.config.toastIfAny(message, 4000, 'warning');
-          console.error('UserPage/emailVerify', answer);
-        }
-      },
-      error: (error: unknown) => {
-        this.verifying.set(false);
-        const text = customerText(error);
-        if (text) {
-          void this.config.presentToast(['Что-то пошло не так...', text], 3000, 'danger');
-        }
-      },
-    });
+    this.customerService
+      .emailVerify(record)
+      .pipe(
+        this.presence.untilLeft(),
+        finalize(() => this.verifying.set(false)),
+      )
+      .subscribe({
+        next: (answer) => {
+          this.config.log('UserPage/emailVerify/res', answer);
+          const message = answer?.message;
+          if (answer?.result) {
+            this.config.toastIfAny(message, 4000, 'success');
+          } else {
+            this.config.toastIfAny(message, 4000, 'warning');
+            console.error('UserPage/emailVerify', answer);
+          }
+        },
+        error: (error: unknown) => {
+          const text = customerText(error);
+          if (text) {
+            void this.config.presentToast(['Что-то пошло не так...', text], 3000, 'danger');
+          }
+        },
+      });
   }
 
   private askCode(login: string, descriptor: FieldDescriptor): void {
@@ -230,29 +247,33 @@ export class UserPage {
     }
     this.askingCode = true;
     // the server sends the code in its test mode from every build
-    this.auth.getCode(login, true).subscribe({
-      next: (answer: AuthAnswer | null) => {
-        this.askingCode = false;
-        this.config.log('UserPage/getCode', answer);
-        if (answer?.result === true) {
-          if (answer.data?.resend !== undefined && answer.data.resend !== null) {
-            this.auth.setTimeoutResend(answer.data.resend);
+    this.auth
+      .getCode(login, true)
+      .pipe(
+        this.presence.untilLeft(),
+        finalize(() => (this.askingCode = false)),
+      )
+      .subscribe({
+        next: (answer: AuthAnswer | null) => {
+          this.config.log('UserPage/getCode', answer);
+          if (answer?.result === true) {
+            if (answer.data?.resend !== undefined && answer.data.resend !== null) {
+              this.auth.setTimeoutResend(answer.data.resend);
+            }
+            void this.updateModal(descriptor);
           }
-          void this.updateModal(descriptor);
-        }
-        const told = typeof answer?.message === 'string' && answer.message !== '';
-        if (!answer || (answer.result !== true && !told)) {
-          // nothing says a code is on its way: waiting for it would be a dead end
-          void this.config.presentToast(CODE_NOT_SENT, 2000, 'danger');
-          return;
-        }
-        this.config.toastIfAny(answer.message, 2000, answer.error === true ? 'error' : undefined);
-      },
-      error: (error: unknown) => {
-        this.askingCode = false;
-        this.config.toastIfAny(customerText(error), 3000, 'danger');
-      },
-    });
+          const told = typeof answer?.message === 'string' && answer.message !== '';
+          if (!answer || (answer.result !== true && !told)) {
+            // nothing says a code is on its way: waiting for it would be a dead end
+            void this.config.presentToast(CODE_NOT_SENT, 2000, 'danger');
+            return;
+          }
+          this.config.toastIfAny(answer.message, 2000, answer.error === true ? 'error' : undefined);
+        },
+        error: (error: unknown) => {
+          this.config.toastIfAny(customerText(error), 3000, 'danger');
+        },
+      });
   }
 
   private async openModal(
@@ -261,7 +282,7 @@ export class UserPage {
     title: string,
     componentProps?: Record<string, unknown>,
   ) {
-    if (this.openingModal) {
+    if (this.openingModal || !this.presence.isShown) {
       return;
     }
     this.openingModal = true;
@@ -283,7 +304,7 @@ export class UserPage {
 
   private failed(): void {
     this.state.set('failed');
-    if (!this.auth.isUserLoggedIn()) {
+    if (!this.auth.isUserLoggedIn() && this.presence.isShown) {
       this.toSignIn();
     }
   }

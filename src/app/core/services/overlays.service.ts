@@ -23,17 +23,11 @@ const TAPPED_WILL_DISMISS = [
   'ionModalWillDismiss',
   'ionPopoverWillDismiss',
 ];
-const TAPPED_DID_DISMISS = [
-  'ionAlertDidDismiss',
-  'ionActionSheetDidDismiss',
-  'ionModalDidDismiss',
-  'ionPopoverDidDismiss',
-];
 /** Overlays whose own taps always count, toasts with their buttons too. */
 const OPEN_TAKES_TAPS = `${COVERING_OVERLAYS}, ion-toast`;
 const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'];
 /** How long after the tap that closed an overlay a second tap at the same spot is taken as its repeat. */
-export const REPEAT_TAP_MS = 600;
+const REPEAT_TAP_MS = 600;
 /** How far from the first a finger's second tap may land. */
 const REPEAT_TAP_RADIUS = 48;
 
@@ -134,7 +128,7 @@ export class Overlays {
         }
       });
     }
-    for (const name of TAPPED_DID_DISMISS) {
+    for (const name of DID_DISMISS_EVENTS) {
       this.document.addEventListener(name, (event) => {
         if (event.target instanceof Element) {
           this.closing.delete(event.target);
