@@ -164,7 +164,7 @@ test('a slow answer of a page left by going back neither replaces the page shown
 test('a failed page request says so and leaves no overlay', async ({ page, standIn }) => {
   await standIn.fault({ path: '/api/page/', kind: '500' });
   await page.goto('/page/about');
-  await expect(page.locator('ion-toast').filter({ hasText: 'Что-то пошло не так...' })).toBeVisible();
+  await expect(page.locator('app-static [role="alert"]')).toContainText('Не удалось загрузить страницу');
   await expect(openOverlays(page)).toHaveCount(0);
   await expect(title(page)).toHaveText('');
 });

@@ -30,6 +30,8 @@ const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchst
 const REPEAT_TAP_MS = 600;
 /** How far from the first a finger's second tap may land. */
 const REPEAT_TAP_RADIUS = 48;
+/** Longer than any overlay takes to close: one whose end went unreported stops guarding then. */
+const CLOSING_MAX_MS = 1000;
 
 interface Tap {
   x: number;
@@ -51,8 +53,8 @@ export class Overlays {
   private alertCtrl?: AlertController;
   private loadingCtrl?: LoadingController;
   private lastTap: Tap | null = null;
-  /** Overlays that are animating away: they no longer take taps, the page below would. */
-  private readonly closing = new Set<Element>();
+  /** Overlays that are animating away, with when they began: they no longer take taps, the page below would. */
+  private readonly closing = new Map<Element, number>();
   /** The tap that closed the last overlay, while its repeat would still land on the page below. */
   private closingTap: Tap | null = null;
 
@@ -113,6 +115,7 @@ export class Overlays {
    * later at the same spot: it would act on whatever lies there. So while an
    * overlay closes, taps outside the overlays still open are swallowed, and
    * so is, shortly after, a tap at the spot of the one that closed it.
+   * Times are the events' own: a page's clock may be stopped or set.
    */
   private guardPageBelowClosingOverlays(): void {
     const view = this.document.defaultView;
@@ -122,9 +125,9 @@ export class Overlays {
     for (const name of TAPPED_WILL_DISMISS) {
       this.document.addEventListener(name, (event) => {
         if (event.target instanceof Element && event.target.matches(TAPPED_OVERLAYS)) {
-          this.closing.add(event.target);
+          this.closing.set(event.target, event.timeStamp);
           const tap = this.lastTap;
-          this.closingTap = tap && Date.now() - tap.at < REPEAT_TAP_MS ? tap : null;
+          this.closingTap = tap && event.timeStamp - tap.at < REPEAT_TAP_MS ? tap : null;
         }
       });
     }
@@ -143,7 +146,7 @@ export class Overlays {
         return;
       }
       if (point && (event.type === 'pointerdown' || event.type === 'touchstart')) {
-        this.lastTap = { ...point, at: Date.now() };
+        this.lastTap = { ...point, at: event.timeStamp };
       }
     };
     for (const name of TAP_EVENTS) {
@@ -158,8 +161,8 @@ export class Overlays {
     if (this.insideOpenOverlay(event)) {
       return false;
     }
-    for (const overlay of this.closing) {
-      if (!overlay.isConnected) {
+    for (const [overlay, since] of this.closing) {
+      if (!overlay.isConnected || event.timeStamp - since > CLOSING_MAX_MS) {
         this.closing.delete(overlay);
       }
     }
@@ -167,7 +170,7 @@ export class Overlays {
       return true;
     }
     const first = this.closingTap;
-    if (!first || Date.now() - first.at > REPEAT_TAP_MS) {
+    if (!first || event.timeStamp - first.at > REPEAT_TAP_MS) {
       this.closingTap = null;
       return false;
     }
