@@ -259,11 +259,14 @@ test.describe('an answer that comes after the customer left changes nothing', ()
   }
 
   /** Saves the editor's field while its answer is held back, and closes the editor before it comes. */
-  async function saveAndClose(page: Page, standIn: StandIn, value: string) {
+  async function saveAndClose(page: Page, standIn: StandIn, value: string, phone = false) {
     const form = editor(page).locator('form[name="formCustomerUpdate"]');
     await form.locator('input').fill(value);
     await standIn.fault({ path: '/api/customer/', kind: 'delay', ms: 2500 });
     await form.locator('ion-button', { hasText: 'Сохранить' }).click();
+    if (phone) {
+      await page.locator('ion-alert.alert-phone-change').getByRole('button', { name: 'Сменить' }).click();
+    }
     await expect.poll(async () => (await standIn.requestsTo('/api/customer/', 'PUT')).length).toBe(1);
     await editor(page).getByRole('button', { name: 'Закрыть' }).click();
     await expect(editor(page)).toHaveCount(0);
@@ -308,7 +311,7 @@ test.describe('an answer that comes after the customer left changes nothing', ()
     await page.locator('ion-alert.alert-changed').getByRole('button', { name: 'Продолжить' }).click();
     await editor(page).getByLabel('Код из СМС').fill('12345');
     await editor(page).locator('ion-button', { hasText: 'Продолжить' }).click();
-    await saveAndClose(page, standIn, '9990001122');
+    await saveAndClose(page, standIn, '9990001122', true);
     expect(await sameDocument(page)).toBe(true);
     await expect(page).toHaveURL(/\/profile\/detail$/);
     expect(await page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();

@@ -233,6 +233,9 @@ describe('UpdatePage field step', () => {
     t.fixture.detectChanges();
     t.type(typed);
     t.submit();
+    if (field === 'phone') {
+      await answerPhoneQuestion(t, 'Сменить');
+    }
     t.fixture.componentInstance.dismiss();
     await vi.advanceTimersByTimeAsync(0);
     t.http.expectOne((r) => r.method === 'PUT' && r.url === CUSTOMER).flush({ result: true, message: 'Сохранено' });
