@@ -40,9 +40,15 @@ function measure(name) {
   };
 }
 
-/** Scripts, module preloads and style sheets that index.html itself loads. */
+/**
+ * Scripts, module preloads and style sheets that index.html itself loads, and the scripts that its
+ * own script adds once the first screen is painted (named by `<meta name="vm-…">`).
+ */
 function filesOfIndex(html) {
   const found = new Set();
+  for (const [, url] of html.matchAll(/<meta name="vm-(?:main|first-route)" content="([^"]+)">/g)) {
+    found.add(url.replace(/^\.?\//, ''));
+  }
   const local = (url) => !/^(?:[a-z]+:)?\/\//i.test(url) && !url.startsWith('data:');
   for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
     const attr = (name) => tag.match(new RegExp(`\\s${name}=["']([^"']+)["']`, 'i'))?.[1];

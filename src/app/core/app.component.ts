@@ -16,9 +16,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { GestureController } from '@ionic/angular/gesture-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { Store } from '@ngrx/store';
 import { combineLatest, filter, finalize, Observable, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -37,8 +36,7 @@ import { ShopService } from './services/shop.service';
 import { removeAppShell, shownPage } from './start/app-shell';
 import { inLaterTask } from './start/later-task';
 import { isOrderTimeOpen } from './start/order-time';
-import { StartUp } from './start/start-up.service';
-import { toggleNavMenu } from './side-menu/nav-toggle';
+import { mirrorRouterState, StartUp } from './start/start-up.service';
 import {
   selectCards,
   selectConfig,
@@ -63,14 +61,13 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly document = inject(DOCUMENT);
-  private readonly menu = inject(MenuController);
   private readonly overlays = inject(Overlays);
-  private readonly gestures = inject(GestureController);
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavService);
   private readonly shops = inject(ShopService);
   private readonly promotions = inject(PromotionsService);
   private readonly auth = inject(AuthService);
+  private readonly gestures = inject(GestureController);
   private readonly injector = inject(EnvironmentInjector);
   private readonly native = inject(NativeBridge);
   private readonly dialogs = inject(DialogLauncher);
@@ -89,6 +86,8 @@ export class AppComponent implements OnInit {
   private readonly sideMenu = viewChild('sideMenu', { read: ViewContainerRef });
   private sideMenuCode?: Promise<typeof import('./side-menu/side-menu.component').SideMenuComponent>;
   private sideMenuAdded = false;
+  /** The drawn side menu, which also opens and closes itself. */
+  private sideMenuView?: { setNavToggle(): void };
   private destroyed = false;
   readonly nowHours: number;
   readonly nowMinutes: number;
@@ -166,7 +165,9 @@ export class AppComponent implements OnInit {
         if (this.sideMenuAdded || this.destroyed || !host) {
           return this.sideMenuAdded;
         }
-        host.createComponent(SideMenuComponent, { bindings: [inputBinding('items', this.navbar)] });
+        this.sideMenuView = host.createComponent(SideMenuComponent, {
+          bindings: [inputBinding('items', this.navbar)],
+        }).instance;
         this.sideMenuAdded = true;
         this.document.removeEventListener('click', this.menuTapBeforeMenu, true);
         return true;
@@ -188,11 +189,12 @@ export class AppComponent implements OnInit {
     }
     event.stopImmediatePropagation();
     event.preventDefault();
-    void this.addSideMenu().then((added) => added && toggleNavMenu(this.menu));
+    this.setNavToggle();
   };
 
+  /** Opens the side menu when closed, closes it when open; draws it first when it is not yet there. */
   setNavToggle(): void {
-    void toggleNavMenu(this.menu);
+    void this.addSideMenu().then((added) => added && this.sideMenuView?.setNavToggle());
   }
 
   checkOrderTime(): void {
@@ -231,6 +233,9 @@ export class AppComponent implements OnInit {
       this.later(() => this.getPromotions());
       this.later(() => this.getCart());
       this.later(() => this.startUp.resumePayment());
+      this.later(
+        () => void mirrorRouterState(this.injector).catch((e) => console.error('AppComponent/router state', e)),
+      );
       this.config.log('preInitApp/getCatalog complete');
     } catch (error) {
       console.error('preInitApp', error);

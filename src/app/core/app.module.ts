@@ -1,9 +1,8 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { NoPreloading, provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideRouterStore } from '@ngrx/router-store';
 import { provideStore } from '@ngrx/store';
 import { provideIonic } from './ionic-setup';
 import { provideStartUp } from './start/start-up.service';
@@ -19,10 +18,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideStore(reducers),
-    provideRouterStore({ stateKey: 'router' }),
     ...storeDevtools,
     provideRouter(routes, withRouterConfig({ paramsInheritanceStrategy: 'always' }), withPreloading(NoPreloading)),
-    provideHttpClient(withInterceptors([requestTimeLimit, signInRuleInterceptor]), withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors([requestTimeLimit, signInRuleInterceptor])),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideStartUp(),
     // Every formatted date, number and sum of the app is "ru" (LOCALE_ID below): its data is

@@ -1,4 +1,4 @@
-import { routerReducer, RouterReducerState } from '@ngrx/router-store';
+import type { RouterReducerState } from '@ngrx/router-store';
 import { ActionReducerMap } from '@ngrx/store';
 import { cardsFeature, configFeature, customerFeature, promotionsFeature, shopsFeature } from './features';
 
@@ -11,14 +11,14 @@ export interface AppState {
   customer: ReturnType<typeof customerFeature.reducer>;
   cards: ReturnType<typeof cardsFeature.reducer>;
   promotions: ReturnType<typeof promotionsFeature.reducer>;
-  router: RouterReducerState;
+  /** Added once the first screen is drawn (see `mirrorRouterState`). */
+  router?: RouterReducerState;
 }
 
-export const reducers: ActionReducerMap<AppState> = {
+export const reducers: ActionReducerMap<Omit<AppState, 'router'>> = {
   config: configFeature.reducer,
   shops: shopsFeature.reducer,
   customer: customerFeature.reducer,
   cards: cardsFeature.reducer,
   promotions: promotionsFeature.reducer,
-  router: routerReducer,
 };
