@@ -13,6 +13,7 @@ import { DialogLauncher } from './dialogs/dialog-launcher.service';
 import { Config } from './models';
 import { MARKET_OPENER } from './native/market';
 import { NativeBridge } from './native/native-bridge.service';
+import { IN_NATIVE_SHELL } from './native/shell-platform';
 import { ShellBridge } from './native/shell.service';
 import { AuthService } from './services/auth.service';
 import { CartService } from './services/cart.service';
@@ -101,6 +102,7 @@ function start() {
       },
       { provide: NoticeService, useValue: notices },
       { provide: NativeBridge, useValue: { isNative: () => true } },
+      { provide: IN_NATIVE_SHELL, useValue: true },
       { provide: ShellBridge, useValue: shell },
       { provide: DialogLauncher, useValue: dialogs },
       { provide: MARKET_OPENER, useValue: vi.fn(async () => undefined) },

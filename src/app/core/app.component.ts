@@ -1,7 +1,5 @@
-import { Location } from '@angular/common';
 import {
   afterNextRender,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   DOCUMENT,
@@ -15,25 +13,23 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, finalize, Observable, take } from 'rxjs';
+import { combineLatest, filter, finalize, Observable } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
 import { isPaymentFrame } from './utils/payment-frame';
 import { Config, NavItem } from './models';
-import { NativeBridge } from './native/native-bridge.service';
+import { IN_NATIVE_SHELL } from './native/shell-platform';
 import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
 import { GlobalService } from './services/global.service';
 import { NavService } from './services/nav.service';
-import { Overlays } from './services/overlays.service';
 import { PromotionsService } from './services/promotions.service';
 import { ShopService } from './services/shop.service';
-import { removeAppShell, shownPage } from './start/app-shell';
 import { inLaterTask } from './start/later-task';
 import { isOrderTimeOpen } from './start/order-time';
 import { mirrorRouterState, StartUp } from './start/start-up.service';
@@ -59,9 +55,7 @@ export class AppComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly location = inject(Location);
   private readonly document = inject(DOCUMENT);
-  private readonly overlays = inject(Overlays);
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavService);
   private readonly shops = inject(ShopService);
@@ -69,7 +63,7 @@ export class AppComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly gestures = inject(GestureController);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly native = inject(NativeBridge);
+  private readonly inNativeShell = inject(IN_NATIVE_SHELL);
   private readonly dialogs = inject(DialogLauncher);
   private readonly startUp = inject(StartUp);
 
@@ -95,7 +89,6 @@ export class AppComponent implements OnInit {
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    this.removeShellWhenDrawn();
     // The side menu's code is fetched at once, and the menu drawn when the browser is idle, so that
     // the first screen does not wait for it; a tap on a menu button before that draws it at once.
     this.later(() => (this.sideMenuCode ??= this.fetchSideMenu()));
@@ -126,29 +119,6 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.config.log('AppComponent/ngOnInit');
     this.config.log('AppComponent/detectDevice', this.config.detectDevice());
-  }
-
-  /**
-   * The start page's first screen (or its placeholder) goes once the first page is drawn in its
-   * place: until then the root view may show without a page, as the first navigation does not
-   * hold the start back.
-   */
-  private removeShellWhenDrawn(): void {
-    const injector = this.injector;
-    // A root made without a view (unit tests) has none.
-    const changes = inject(ChangeDetectorRef, { optional: true });
-    this.router.events
-      .pipe(
-        // a first navigation that fails leaves the start page's placeholder on screen
-        filter((e) => e instanceof NavigationEnd),
-        take(1),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => {
-        afterNextRender(() => void removeAppShell(this.document, () => shownPage(this.document)), { injector });
-        // the page is in the outlet: have it drawn, without waiting for some later change
-        changes?.markForCheck();
-      });
   }
 
   private fetchSideMenu() {
@@ -334,7 +304,7 @@ export class AppComponent implements OnInit {
     if (isPaymentFrame()) {
       // The app around the payment frame owns the native shell.
       this.config.log('AppComponent: inside the payment frame, no native set-up');
-    } else if (this.native.isNative()) {
+    } else if (this.inNativeShell) {
       import('./start/native-start').then(
         ({ startNativeShell }) =>
           this.destroyed || runInInjectionContext(this.injector, () => startNativeShell(this.config$)),

@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { NoPreloading, provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideStore } from '@ngrx/store';
 import { provideIonic } from './ionic-setup';
@@ -19,7 +19,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideStore(reducers),
     ...storeDevtools,
-    provideRouter(routes, withRouterConfig({ paramsInheritanceStrategy: 'always' }), withPreloading(NoPreloading)),
+    // no preloading: the first page's chunks are asked for by the start page, the rest on use
+    provideRouter(routes, withRouterConfig({ paramsInheritanceStrategy: 'always' })),
     provideHttpClient(withInterceptors([requestTimeLimit, signInRuleInterceptor])),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideStartUp(),

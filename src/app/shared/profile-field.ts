@@ -4,7 +4,8 @@ import { catchError, EMPTY, Observable, tap } from 'rxjs';
 import { ResultAnswer } from '../core/models';
 import { ConfigService } from '../core/services/config.service';
 import { CustomerService } from '../core/services/customer.service';
-import { FAILURE_TEXTS, failureOf } from '../core/services/http-errors';
+import { failureOf } from '../core/services/http-errors';
+import { FAILURE_TEXTS } from '../core/services/customer-texts';
 import { redact } from '../core/utils/redact';
 import { cleanName } from './validators';
 

@@ -14,7 +14,7 @@ import { CardListState, CardService } from '../../core/services/card.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { GlobalService } from '../../core/services/global.service';
-import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { FAILURE_TEXTS } from '../../core/services/customer-texts';
 import { SIGN_IN_ENDED, SignInRule } from '../../core/services/sign-in-rule';
 import { NavService } from '../../core/services/nav.service';
 import { CardActions, CustomerActions, selectCards, selectConfig, selectCustomer } from '../../core/store';

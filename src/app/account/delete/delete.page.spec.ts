@@ -12,7 +12,7 @@ import { FULL_LOAD } from '../../core/services/auth.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { DeleteViewModule } from './delete-view.module';
 import { FOR_CUSTOMER } from '../../core/services/customer-request';
-import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { FAILURE_TEXTS } from '../../core/services/customer-texts';
 import { DELETE_TOAST_MS, DELETED_TEXT, DELETION_UNREAD_TEXT, DeletePage } from './delete.page';
 
 const API = environment.config.url.api;

@@ -6,7 +6,8 @@ import { ResultAnswer } from '../../core/models';
 import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
-import { customerText, FAILURE_TEXTS, failureOf } from '../../core/services/http-errors';
+import { failureOf } from '../../core/services/http-errors';
+import { customerText, FAILURE_TEXTS } from '../../core/services/customer-texts';
 import { OrderService } from '../../core/services/order.service';
 import { SignInRule } from '../../core/services/sign-in-rule';
 

@@ -10,7 +10,7 @@ import { CustomerData } from '../../core/models';
 import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
-import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { FAILURE_TEXTS } from '../../core/services/customer-texts';
 import { SignInRule } from '../../core/services/sign-in-rule';
 import { fieldDescriptor } from '../user/customer-fields';
 import { UpdateViewModule } from './update-view.module';

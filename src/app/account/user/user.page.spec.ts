@@ -11,7 +11,7 @@ import { ionicStubs } from '../../../testing/ionic-stubs';
 import { Config } from '../../core/models';
 import { FULL_LOAD } from '../../core/services/auth.service';
 import { CustomerService } from '../../core/services/customer.service';
-import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { FAILURE_TEXTS } from '../../core/services/customer-texts';
 import { selectConfig } from '../../core/store';
 import { UpdatePage } from '../update/update.page';
 import { UserPageModule } from './user.module';

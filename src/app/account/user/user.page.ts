@@ -8,7 +8,7 @@ import { AuthAnswer, CustomerData } from '../../core/models';
 import { AuthService } from '../../core/services/auth.service';
 import { ConfigService } from '../../core/services/config.service';
 import { CustomerService } from '../../core/services/customer.service';
-import { customerText } from '../../core/services/http-errors';
+import { customerText } from '../../core/services/customer-texts';
 import { NavService } from '../../core/services/nav.service';
 import { Overlays } from '../../core/services/overlays.service';
 import { SignInRule } from '../../core/services/sign-in-rule';

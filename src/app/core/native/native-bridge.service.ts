@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { shellPlatform } from './shell-platform';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-community/firebase-analytics';
 import type { PushNotificationsPlugin, Token } from '@capacitor/push-notifications';
 import type { CameraPlugin } from '@capacitor/camera';
@@ -35,28 +36,7 @@ export type PushPlugin = Pick<
 /** The part of the camera plugin the app uses: the feedback page's picture permission. */
 export type CameraPermissions = Pick<CameraPlugin, 'requestPermissions'>;
 
-interface ShellWindow {
-  CapacitorCustomPlatform?: { name?: string } | null;
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-}
-
-/**
- * "android", "ios" or "web", found as Capacitor finds it (its custom platform,
- * else the bridge the native shell puts on the window), without loading
- * Capacitor itself: a browser has no use for it.
- */
-export function shellPlatform(win: unknown = globalThis): string {
-  const shell = (win ?? {}) as ShellWindow;
-  const custom = shell.CapacitorCustomPlatform;
-  if (custom) {
-    return String(custom.name);
-  }
-  if (shell.androidBridge) {
-    return 'android';
-  }
-  return shell.webkit?.messageHandlers?.bridge ? 'ios' : 'web';
-}
+export { shellPlatform } from './shell-platform';
 
 /**
  * The one door to the native shell's analytics, push and camera plugins.

@@ -1,15 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 import { redact, redactText } from '../utils/redact';
-import {
-  customerText,
-  errorText,
-  FAILURE_TEXTS,
-  failureOf,
-  RequestFailure,
-  timedOut,
-  unusableAnswer,
-} from './http-errors';
+import { errorText, failureOf, RequestFailure, timedOut, unusableAnswer } from './http-errors';
+import { customerText, FAILURE_TEXTS } from './customer-texts';
 
 const TOKEN = 'tok-anna-0001';
 const VERIFY = 'vt-5c1d9e2b7a';

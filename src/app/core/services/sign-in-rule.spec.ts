@@ -8,7 +8,7 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { FULL_LOAD } from './auth.service';
 import { forCustomer } from './customer-request';
-import { customerText } from './http-errors';
+import { customerText } from './customer-texts';
 import { SIGN_IN_ENDED, SignInRule, signInRuleInterceptor } from './sign-in-rule';
 
 const API = environment.config.url.api;

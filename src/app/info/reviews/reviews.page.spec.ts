@@ -15,7 +15,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { CustomerService } from '../../core/services/customer.service';
 import { FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
-import { FAILURE_TEXTS } from '../../core/services/http-errors';
+import { FAILURE_TEXTS } from '../../core/services/customer-texts';
 import { ReviewsService } from '../../core/services/reviews.service';
 import { SignInRule } from '../../core/services/sign-in-rule';
 import { selectConfig, selectCustomer } from '../../core/store';
