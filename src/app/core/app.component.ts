@@ -32,7 +32,7 @@ import { PromotionsService } from './services/promotions.service';
 import { ShopService } from './services/shop.service';
 import { inLaterTask } from './start/later-task';
 import { isOrderTimeOpen } from './start/order-time';
-import { mirrorRouterState, StartUp } from './start/start-up.service';
+import { StartUp } from './start/start-up.service';
 import {
   selectCards,
   selectConfig,
@@ -204,7 +204,10 @@ export class AppComponent implements OnInit {
       this.later(() => this.getCart());
       this.later(() => this.startUp.resumePayment());
       this.later(
-        () => void mirrorRouterState(this.injector).catch((e) => console.error('AppComponent/router state', e)),
+        () =>
+          void import('./start/router-state')
+            .then(({ mirrorRouterState }) => this.destroyed || mirrorRouterState(this.injector))
+            .catch((error: unknown) => console.error('AppComponent/router state', error)),
       );
       this.config.log('preInitApp/getCatalog complete');
     } catch (error) {

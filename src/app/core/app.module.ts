@@ -9,7 +9,6 @@ import { provideStartUp } from './start/start-up.service';
 import { routes } from './app-routing.module';
 import { storeDevtools } from './store/devtools';
 import { reducers } from './store';
-import { MARKET_OPENER, nativeMarketOpener } from './native/market';
 import { requestTimeLimit } from './services/request-time-limit';
 import { signInRuleInterceptor } from './services/sign-in-rule';
 
@@ -31,6 +30,5 @@ export const appConfig: ApplicationConfig = {
     ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'ru' },
-    { provide: MARKET_OPENER, useValue: nativeMarketOpener },
   ],
 };

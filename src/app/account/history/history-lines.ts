@@ -1,4 +1,5 @@
-import { Config, HistoryOrder, Obtaining, Payment, Shop } from '../../core/models';
+import { Config, HistoryOrder, Shop } from '../../core/models';
+import { Obtaining, Payment } from '../../core/models/order.model';
 import { isRecord } from '../../core/utils/json';
 import { stampText } from '../user/customer-fields';
 

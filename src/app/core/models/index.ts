@@ -5,7 +5,6 @@ export * from './common.model';
 export * from './config.model';
 export * from './customer.model';
 export * from './nav.model';
-export * from './order.model';
 export * from './card.model';
 export * from './promotion.model';
 export * from './shop.model';

@@ -467,36 +467,6 @@ export class ConfigService {
 
   // ---- other members ----
 
-  /**
-   * Adds script elements, but only from the hosts this build knows (the API
-   * server, the payment provider, the content server).
-   */
-  loadScript(urls: string[], toBody = false, async = false): HTMLScriptElement | undefined {
-    const scripts = Array.from(this.document.querySelectorAll('script'));
-    if (scripts.some((s) => (s.getAttribute('src') ?? '').includes('loader'))) {
-      return undefined;
-    }
-    this.log('init dynamic js', urls);
-    let last: HTMLScriptElement | undefined;
-    let added = 0;
-    for (const url of urls) {
-      if (!this.isKnownScriptHost(url)) {
-        console.warn('loadScript: refused a script from an unknown host', url);
-        continue;
-      }
-      const script = this.document.createElement('script');
-      script.src = url;
-      script.type = 'text/javascript';
-      if (async) {
-        script.async = true;
-      }
-      (toBody ? this.document.body : this.document.head).appendChild(script);
-      last = script;
-      added++;
-    }
-    return toBody && urls.length === 1 && added === 1 ? last : undefined;
-  }
-
   isDefined(value: unknown): boolean {
     return value !== undefined;
   }
@@ -540,22 +510,5 @@ export class ConfigService {
     const body = this.document.body;
     body.classList.toggle('dark', dark);
     body.classList.toggle('light', !dark);
-  }
-
-  private isKnownScriptHost(url: string): boolean {
-    let origin: string;
-    try {
-      origin = new URL(url, this.document.baseURI).origin;
-    } catch {
-      return false;
-    }
-    const known = [environment.config.url.api, environment.merchantHost, environment.contentServer].map((u) => {
-      try {
-        return new URL(u).origin;
-      } catch {
-        return '';
-      }
-    });
-    return known.includes(origin);
   }
 }

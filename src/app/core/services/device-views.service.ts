@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { selectCustomer } from '../store';
-import { storageView } from '../utils/redact';
+import { storageView } from '../utils/secret-views';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
 import { OrderService } from './order.service';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeBridgeFake, settle } from '../../../testing/native-bridge-fake';
-import { CartItem, OrderData, Product } from '../models';
+import { CartItem, Product } from '../models';
+import { OrderData } from '../models/order.model';
 import { ConfigService } from './config.service';
 import { allowListed, ANALYTICS_SCREENS, FirebaseService, staticPageScreen } from './firebase.service';
 import { PRODUCTION_BUILD } from './production-build';

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { CartItem, OrderData, Product } from '../models';
+import { CartItem, Product } from '../models';
+import { OrderData } from '../models/order.model';
 import { NativeBridge } from '../native/native-bridge.service';
 import { isRecord } from '../utils/json';
 import { ConfigService } from './config.service';

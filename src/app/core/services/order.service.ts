@@ -17,7 +17,8 @@ import {
   throwError,
   timer,
 } from 'rxjs';
-import { OrderAnswer, OrderData, OrderStatusAnswer, OrderStatusUpdate } from '../models';
+import { OrderAnswer, OrderStatusAnswer, OrderStatusUpdate } from '../models';
+import { OrderData } from '../models/order.model';
 import { isRecord, isSet } from '../utils/json';
 import { OverlayRef } from '../utils/overlay-ref';
 import { redact } from '../utils/redact';

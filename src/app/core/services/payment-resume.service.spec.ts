@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderData, OrderStatusUpdate } from '../models';
+import { OrderStatusUpdate } from '../models';
+import { OrderData } from '../models/order.model';
 import { CartService } from './cart.service';
 import { CatalogService } from './catalog.service';
 import { ConfigService } from './config.service';

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { filter, Subscription } from 'rxjs';
-import { OrderData, OrderStatusUpdate } from '../models';
+import { OrderStatusUpdate } from '../models';
+import { OrderData } from '../models/order.model';
 import { isRecord, parseJson } from '../utils/json';
 import { isPaymentFrame } from '../utils/payment-frame';
 import { CartService } from './cart.service';

@@ -5,7 +5,7 @@ import { provideStore, Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppState, reducers } from '../store';
-import { mirrorRouterState } from './start-up.service';
+import { mirrorRouterState } from './router-state';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -25,7 +25,7 @@ describe('mirrorRouterState', () => {
     const store = TestBed.inject(Store<AppState>);
     await router.navigateByUrl('/catalog?tab=hot');
 
-    await mirrorRouterState(TestBed.inject(EnvironmentInjector));
+    mirrorRouterState(TestBed.inject(EnvironmentInjector));
     const url = () => firstValueFrom(store.select((state: AppState) => state.router?.state.url));
     expect(await url()).toBe('/catalog?tab=hot');
 

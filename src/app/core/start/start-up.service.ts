@@ -1,5 +1,4 @@
 import {
-  createEnvironmentInjector,
   EnvironmentInjector,
   EnvironmentProviders,
   inject,
@@ -11,7 +10,6 @@ import {
   Type,
 } from '@angular/core';
 import { EffectSources, provideEffects } from '@ngrx/effects';
-import { Router, RoutesRecognized } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import { CatalogSection } from '../models';
@@ -162,27 +160,4 @@ export function provideStartUp(): EnvironmentProviders {
         .then(nextTask);
     }),
   ]);
-}
-
-/**
- * The store's mirror of the router's state (key "router"). Its code is not needed for the first
- * screen, so it is fetched once that is drawn, and then handed the navigation already made.
- */
-export function mirrorRouterState(injector: EnvironmentInjector): Promise<void> {
-  return import('@ngrx/router-store').then((routerStore) => {
-    const { provideRouterStore, routerNavigationAction, routerReducer, RouterStateSerializer } = routerStore;
-    injector.get(Store).addReducer('router', routerReducer);
-    const mirror = createEnvironmentInjector([provideRouterStore({ stateKey: 'router' })], injector);
-    const router = injector.get(Router);
-    const done = router.lastSuccessfulNavigation();
-    if (done) {
-      const url = router.serializeUrl(done.finalUrl ?? router.parseUrl(router.url));
-      const routerState = mirror.get(RouterStateSerializer).serialize(router.routerState.snapshot);
-      injector.get(Store).dispatch(
-        routerNavigationAction({
-          payload: { routerState, event: new RoutesRecognized(done.id, url, url, router.routerState.snapshot) },
-        }),
-      );
-    }
-  });
 }

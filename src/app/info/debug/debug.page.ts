@@ -20,7 +20,8 @@ import {
   selectShops,
   selectShopSelected,
 } from '../../core/store';
-import { redact, withoutSecrets } from '../../core/utils/redact';
+import { redact } from '../../core/utils/redact';
+import { withoutSecrets } from '../../core/utils/secret-views';
 
 export interface DebugPanel {
   id: string;

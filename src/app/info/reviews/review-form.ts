@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AppInfoData, Config, CustomerData } from '../../core/models';
-import { storageView, withoutSecrets } from '../../core/utils/redact';
+import { storageView, withoutSecrets } from '../../core/utils/secret-views';
 import { cleanName, nameValidators } from '../../shared/validators';
 
 export type ReviewType = 'review' | 'error';

@@ -14,6 +14,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { CartService } from '../../core/services/cart.service';
 import { CatalogLoadState, CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
+import { ScriptLoader } from '../../core/services/script-loader.service';
 import { FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
 import { NavService } from '../../core/services/nav.service';
@@ -86,8 +87,8 @@ function setup(options: Options = {}) {
     getTest: () => false,
     reload: vi.fn(),
     presentToast: vi.fn(async () => undefined),
-    loadScript: vi.fn((): HTMLScriptElement | undefined => options.script),
   };
+  const scripts = { loadScript: vi.fn((): HTMLScriptElement | undefined => options.script) };
   const loads: Subject<CatalogSection[]>[] = [];
   const catalog = {
     items: options.menu ?? [],
@@ -168,6 +169,7 @@ function setup(options: Options = {}) {
       }),
       { provide: Platform, useValue: { ready: async () => 'dom', resume } },
       { provide: ConfigService, useValue: config },
+      { provide: ScriptLoader, useValue: scripts },
       { provide: CatalogService, useValue: catalog },
       { provide: CartService, useValue: cart },
       { provide: AuthService, useValue: { isUserLoggedIn: () => options.signedIn ?? true } },
@@ -191,6 +193,7 @@ function setup(options: Options = {}) {
   const render = () => fixture.detectChanges();
   const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
   return {
+    scripts,
     fixture,
     page: fixture.componentInstance,
     el,
@@ -482,12 +485,12 @@ describe('CatalogPage seasonal script', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     const script = document.createElement('script');
-    const { config, el, render } = setup({ menu: MENU, script });
+    const { config, scripts, el, render } = setup({ menu: MENU, script });
     if (!added) {
-      expect(config.loadScript).not.toHaveBeenCalled();
+      expect(scripts.loadScript).not.toHaveBeenCalled();
       return;
     }
-    expect(config.loadScript).toHaveBeenCalledWith([environment.contentServer + SEASONAL_SCRIPT_PATH], true, true);
+    expect(scripts.loadScript).toHaveBeenCalledWith([environment.contentServer + SEASONAL_SCRIPT_PATH], true, true);
     // a script that does not load leaves the page as it was
     script.dispatchEvent(new Event('error'));
     render();

@@ -22,6 +22,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { CartService } from '../../core/services/cart.service';
 import { CatalogLoadState, CatalogService } from '../../core/services/catalog.service';
 import { ConfigService } from '../../core/services/config.service';
+import { ScriptLoader } from '../../core/services/script-loader.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
 import { GlobalService } from '../../core/services/global.service';
 import { NavService } from '../../core/services/nav.service';
@@ -63,6 +64,7 @@ export class FirstOrderOfferWatch {
 })
 export class CatalogPage implements OnInit, OnDestroy {
   readonly config = inject(ConfigService);
+  private readonly scripts = inject(ScriptLoader);
   readonly catalog = inject(CatalogService);
   readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
@@ -300,7 +302,7 @@ export class CatalogPage implements OnInit, OnDestroy {
     if (!isSeasonalScriptTime(now)) {
       return;
     }
-    const script = this.config.loadScript([environment.contentServer + SEASONAL_SCRIPT_PATH], true, true);
+    const script = this.scripts.loadScript([environment.contentServer + SEASONAL_SCRIPT_PATH], true, true);
     if (!script) {
       return;
     }

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
-import { OrderData } from '../../core/models';
+import { OrderData } from '../../core/models/order.model';
 import { OrderService } from '../../core/services/order.service';
 import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
 import { PaymentHandoff, paymentInterface, ProviderParams } from './payment-handoff.service';

@@ -3,6 +3,7 @@ import { createNgModule, EnvironmentInjector, inject, Injectable, Type } from '@
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { OrderAnswer } from '../../core/models';
 import { ConfigService } from '../../core/services/config.service';
+import { ScriptLoader } from '../../core/services/script-loader.service';
 import { OrderService } from '../../core/services/order.service';
 import { AwaitedPayment, awaitedPayment } from '../../core/services/payment-resume.service';
 import { isRecord, parseJson } from '../../core/utils/json';
@@ -48,6 +49,7 @@ interface PaymentViewKit {
 @Injectable({ providedIn: 'root' })
 export class PaymentHandoff {
   private readonly config = inject(ConfigService);
+  private readonly scripts = inject(ScriptLoader);
   private readonly orders = inject(OrderService);
   private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
@@ -128,7 +130,7 @@ export class PaymentHandoff {
       return Promise.resolve(loaded);
     }
     this.scriptLoad ??= new Promise<RobokassaApi | null>((resolve) => {
-      const script = this.config.loadScript([MERCHANT_SCRIPT_URL], true);
+      const script = this.scripts.loadScript([MERCHANT_SCRIPT_URL], true);
       if (!script) {
         resolve(null);
         return;
