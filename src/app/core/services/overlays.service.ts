@@ -52,7 +52,8 @@ export class Overlays {
   private toastCtrl?: ToastController;
   private alertCtrl?: AlertController;
   private loadingCtrl?: LoadingController;
-  private lastTap: Tap | null = null;
+  /** The tap whose click is being handled: set until that click's task has run. */
+  private tapInHand: Tap | null = null;
   /** Overlays that are animating away, with when they began: they no longer take taps, the page below would. */
   private readonly closing = new Map<Element, number>();
   /** The tap that closed the last overlay, while its repeat would still land on the page below. */
@@ -114,7 +115,8 @@ export class Overlays {
    * and a finger's second tap on "Отмена" or a close button comes a moment
    * later at the same spot: it would act on whatever lies there. So while an
    * overlay closes, taps outside the overlays still open are swallowed, and
-   * so is, shortly after, a tap at the spot of the one that closed it.
+   * so is, shortly after, a tap at the spot of the one that closed it. An
+   * overlay closed by something else (an answer, say) has no such tap.
    * Times are the events' own: a page's clock may be stopped or set.
    */
   private guardPageBelowClosingOverlays(): void {
@@ -126,8 +128,8 @@ export class Overlays {
       this.document.addEventListener(name, (event) => {
         if (event.target instanceof Element && event.target.matches(TAPPED_OVERLAYS)) {
           this.closing.set(event.target, event.timeStamp);
-          const tap = this.lastTap;
-          this.closingTap = tap && event.timeStamp - tap.at < REPEAT_TAP_MS ? tap : null;
+          // a tap's own handlers close an overlay before the task of its click ends
+          this.closingTap = this.tapInHand;
         }
       });
     }
@@ -145,8 +147,14 @@ export class Overlays {
         event.stopImmediatePropagation();
         return;
       }
-      if (point && (event.type === 'pointerdown' || event.type === 'touchstart')) {
-        this.lastTap = { ...point, at: event.timeStamp };
+      if (point && event.type === 'click') {
+        const tap = { ...point, at: event.timeStamp };
+        this.tapInHand = tap;
+        setTimeout(() => {
+          if (this.tapInHand === tap) {
+            this.tapInHand = null;
+          }
+        });
       }
     };
     for (const name of TAP_EVENTS) {
