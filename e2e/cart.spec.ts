@@ -1,18 +1,8 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, signInAs, storeOnce, test } from './fixtures';
+import { ANNA, expect, signInAs, storeOnce, test, cartLine, philadelphia } from './fixtures';
 
-const line = (id: number, category: number, title: string, price: number, amount: number) => ({
-  id,
-  artikul_id: id,
-  category,
-  title,
-  price,
-  amount,
-  modifiers: [],
-});
-const philadelphia = (amount: number) => line(1001, 101, 'Филадельфия классическая', 549, amount);
 // sold only by shop 7
-const SCALLOP = line(1030, 103, 'Суши с гребешком', 115, 2);
+const SCALLOP = cartLine(1030, 103, 'Суши с гребешком', 115, 2);
 
 /** Signed in as Анна with the given shop and cart, the first-order gift accepted. */
 async function openCart(page: Page, cart: unknown[], shop = 7) {

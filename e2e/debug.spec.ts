@@ -1,12 +1,8 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, signInAs, storeOnce, test } from './fixtures';
+import { ANNA, expect, signInAs, storeOnce, test, debugPanelHead, debugPanelBody } from './fixtures';
 
-const panelHead = (page: Page, title: string) => page.locator('app-debug .panel-head').filter({ hasText: title });
-const panelBody = (page: Page, title: string) =>
-  page
-    .locator('app-debug .panel')
-    .filter({ has: page.locator('.panel-head', { hasText: title }) })
-    .locator('.panel-body');
+const panelHead = debugPanelHead;
+const panelBody = debugPanelBody;
 
 async function openPanel(page: Page, title: string): Promise<string> {
   await panelHead(page, title).click();

@@ -1,14 +1,10 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, IGOR, signInAs, StandIn, storeOnce, test } from './fixtures';
+import { ANNA, expect, IGOR, signInAs, StandIn, storeOnce, test, debugPanelHead, debugPanelBody } from './fixtures';
 
 /** What the diagnostics page and the error report may show of the device: no secret, no other customer. */
 
-const panelHead = (page: Page, title: string) => page.locator('app-debug .panel-head').filter({ hasText: title });
-const panelBody = (page: Page, title: string) =>
-  page
-    .locator('app-debug .panel')
-    .filter({ has: page.locator('.panel-head', { hasText: title }) })
-    .locator('.panel-body');
+const panelHead = debugPanelHead;
+const panelBody = debugPanelBody;
 
 /** The text of a panel, opened when closed. */
 async function panelText(page: Page, title: string): Promise<string> {

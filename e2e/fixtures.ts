@@ -288,4 +288,27 @@ export async function trackPages(page: Page): Promise<() => Promise<PageEntry[]>
   return () => page.evaluate(() => window.vmPageTrail ?? []);
 }
 
+/** A stored cart line as the app writes it. */
+export const cartLine = (id: number, category: number, title: string, price: number, amount: number) => ({
+  id,
+  artikul_id: id,
+  category,
+  title,
+  price,
+  amount,
+  modifiers: [],
+});
+
+/** The stand-in's "Филадельфия классическая", sold by every shop. */
+export const philadelphia = (amount: number) => cartLine(1001, 101, 'Филадельфия классическая', 549, amount);
+
+/** A panel of the diagnostics page by its title: its head, and its body. */
+export const debugPanelHead = (page: Page, title: string) =>
+  page.locator('app-debug .panel-head').filter({ hasText: title });
+export const debugPanelBody = (page: Page, title: string) =>
+  page
+    .locator('app-debug .panel')
+    .filter({ has: page.locator('.panel-head', { hasText: title }) })
+    .locator('.panel-body');
+
 export { expect };

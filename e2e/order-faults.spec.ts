@@ -1,15 +1,17 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, orderMorning, LoggedRequest, signInAs, StandIn, storeOnce, test } from './fixtures';
+import {
+  ANNA,
+  expect,
+  orderMorning,
+  LoggedRequest,
+  signInAs,
+  StandIn,
+  storeOnce,
+  test,
+  philadelphia,
+} from './fixtures';
 
-const PHILADELPHIA = {
-  id: 1001,
-  artikul_id: 1001,
-  category: 101,
-  title: 'Филадельфия классическая',
-  price: 549,
-  amount: 2,
-  modifiers: [],
-};
+const PHILADELPHIA = philadelphia(2);
 const GINGER = { ...PHILADELPHIA, id: 1002, artikul_id: 1002, title: 'Калифорния', price: 399, amount: 1 };
 
 async function readyToOrder(page: Page, cart: unknown[] = [PHILADELPHIA]) {

@@ -1,20 +1,11 @@
 import { Page } from '@playwright/test';
-import { expect, orderMorning, LoggedRequest, StandIn, test, todayAt } from './fixtures';
+import { expect, orderMorning, LoggedRequest, StandIn, test, todayAt, cartLine, philadelphia } from './fixtures';
 
 const ANNA = { phone: '9161234567', token: 'tok-anna-0001' };
 
-const line = (id: number, category: number, title: string, price: number, amount: number) => ({
-  id,
-  artikul_id: id,
-  category,
-  title,
-  price,
-  amount,
-  modifiers: [],
-});
-const PHILADELPHIA = line(1001, 101, 'Филадельфия классическая', 549, 2);
+const PHILADELPHIA = philadelphia(2);
 // sold only by shop 7
-const SCALLOP = line(1030, 103, 'Суши с гребешком', 115, 2);
+const SCALLOP = cartLine(1030, 103, 'Суши с гребешком', 115, 2);
 
 /** Signed in as Анна, shop 7 chosen, the given cart: stored once per tab, before the app starts. */
 async function signedInWithCart(page: Page, cart: unknown[] = [PHILADELPHIA]) {

@@ -1,15 +1,7 @@
 import { ConsoleMessage, Page } from '@playwright/test';
-import { ANNA, expect, signInAs, storeOnce, test } from './fixtures';
+import { ANNA, expect, signInAs, storeOnce, test, philadelphia } from './fixtures';
 
-const PHILADELPHIA = {
-  id: 1001,
-  artikul_id: 1001,
-  category: 101,
-  title: 'Филадельфия классическая',
-  price: 549,
-  amount: 1,
-  modifiers: [],
-};
+const PHILADELPHIA = philadelphia(1);
 
 /** Every console line of the page, with its level. */
 function watchConsole(page: Page): ConsoleMessage[] {

@@ -1,15 +1,7 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, orderMorning, signInAs, storeOnce, test } from './fixtures';
+import { ANNA, expect, orderMorning, signInAs, storeOnce, test, philadelphia } from './fixtures';
 
-const PHILADELPHIA = {
-  id: 1001,
-  artikul_id: 1001,
-  category: 101,
-  title: 'Филадельфия классическая',
-  price: 549,
-  amount: 2,
-  modifiers: [],
-};
+const PHILADELPHIA = philadelphia(2);
 
 const menu = (page: Page) => page.locator('app-catalog');
 const badge = (page: Page) => menu(page).locator('#cartButton ion-badge');
