@@ -13,11 +13,11 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, finalize, Observable } from 'rxjs';
+import { combineLatest, filter, finalize, Observable, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
@@ -85,6 +85,21 @@ export class AppComponent implements OnInit {
   private destroyed = false;
   readonly nowHours: number;
   readonly nowMinutes: number;
+
+  /**
+   * Settles once the first navigation has ended (or after 5 s at the latest): start-up work that
+   * the first screen does not show waits for it, so that its code is not fetched before the page's.
+   */
+  private readonly firstPage = new Promise<void>((resolve) => {
+    if (this.router.navigated) {
+      resolve();
+      return;
+    }
+    const ended = (e: unknown) =>
+      e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError;
+    this.router.events.pipe(filter(ended), take(1)).subscribe(() => resolve());
+    setTimeout(resolve, 5000);
+  });
 
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
@@ -294,13 +309,15 @@ export class AppComponent implements OnInit {
     void this.platform.ready().then(() => this.later(() => this.startPlatform()));
   }
 
-  /** Start-up work that the first screen does not show, in a task of its own. */
+  /** Start-up work that the first screen does not show, in a task of its own once the first page is in. */
   private later(work: () => void): void {
-    inLaterTask(() => {
-      if (!this.destroyed) {
-        work();
-      }
-    });
+    void this.firstPage.then(() =>
+      inLaterTask(() => {
+        if (!this.destroyed) {
+          work();
+        }
+      }),
+    );
   }
 
   private startPlatform(): void {
