@@ -150,6 +150,16 @@ export const test = base.extend<{ standIn: StandIn; axe: AxeCheck }>({
           { timeout: 3000 },
         )
         .catch(() => undefined);
+      // An animation that has not started when the wait above looks is not seen by it: whatever
+      // fade is still to run is brought to its end, so colours are read as they will stay.
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) {
+          const timing = animation.effect?.getComputedTiming();
+          if (timing && timing.iterations !== Infinity && animation.playState !== 'finished') {
+            animation.finish();
+          }
+        }
+      });
       const findings = await checkAccessibility(page, options);
       if (findings.length > 0) {
         await testInfo.attach(`axe ${new URL(page.url()).pathname}`, {
