@@ -63,8 +63,12 @@ export function writeFirstRouteHints(distDir) {
     }
     pages[path] = closure(distDir, chunk, initial);
   }
+  // "/home" is the home page again: its list is not written twice
+  const { '/home': home, ...listed } = pages;
+  const alias = home && JSON.stringify(home) === JSON.stringify(pages['/']) ? `p['/home']=p['/'];` : '';
+  const written = alias ? listed : pages;
   const script =
-    `(function(){var p=${JSON.stringify(pages)},f=p[location.pathname.replace(/\\/+$/,'')||'/'];` +
+    `(function(){var p=${JSON.stringify(written)};${alias}var f=p[location.pathname.replace(/\\/+$/,'')||'/'];` +
     `if(!f){return}for(var i=0;i<f.length;i++){var l=document.createElement('link');` +
     `l.rel='modulepreload';l.href=f[i];document.head.appendChild(l)}})();\n`;
   const name = `first-route-${sha1(script).slice(0, 8).toUpperCase()}.js`;

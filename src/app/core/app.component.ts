@@ -13,11 +13,11 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, finalize, Observable, take } from 'rxjs';
+import { combineLatest, filter, finalize, Observable } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
@@ -33,15 +33,7 @@ import { ShopService } from './services/shop.service';
 import { inLaterTask } from './start/later-task';
 import { isOrderTimeOpen } from './start/order-time';
 import { StartUp } from './start/start-up.service';
-import {
-  selectCards,
-  selectConfig,
-  selectCustomer,
-  selectPromotions,
-  selectShops,
-  selectShopSelected,
-  ShopActions,
-} from './store';
+import { selectConfig, selectCustomer, selectPromotions, selectShops, ShopActions } from './store';
 
 export { withoutFirstEmptyCategory } from './start/start-up.service';
 
@@ -71,8 +63,6 @@ export class AppComponent implements OnInit {
   readonly shops$ = this.store.select(selectShops);
   readonly customer$ = this.store.select(selectCustomer);
   readonly promotions$ = this.store.select(selectPromotions);
-  readonly shopSelected$ = this.store.select(selectShopSelected);
-  readonly cards$ = this.store.select(selectCards);
 
   settings: Config = new Config();
   /** The server's navigation items for the side menu; they arrive after the first screen. */
@@ -85,21 +75,6 @@ export class AppComponent implements OnInit {
   private destroyed = false;
   readonly nowHours: number;
   readonly nowMinutes: number;
-
-  /**
-   * Settles once the first navigation has ended (or after 5 s at the latest): start-up work that
-   * the first screen does not show waits for it, so that its code is not fetched before the page's.
-   */
-  private readonly firstPage = new Promise<void>((resolve) => {
-    if (this.router.navigated) {
-      resolve();
-      return;
-    }
-    const ended = (e: unknown) =>
-      e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError;
-    this.router.events.pipe(filter(ended), take(1)).subscribe(() => resolve());
-    setTimeout(resolve, 5000);
-  });
 
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
@@ -222,7 +197,7 @@ export class AppComponent implements OnInit {
         () =>
           void import('./start/router-state')
             .then(({ mirrorRouterState }) => this.destroyed || mirrorRouterState(this.injector))
-            .catch((error: unknown) => console.error('AppComponent/router state', error)),
+            .catch((error: unknown) => console.error('AppComponent/router', error)),
       );
       this.config.log('preInitApp/getCatalog complete');
     } catch (error) {
@@ -309,15 +284,13 @@ export class AppComponent implements OnInit {
     void this.platform.ready().then(() => this.later(() => this.startPlatform()));
   }
 
-  /** Start-up work that the first screen does not show, in a task of its own once the first page is in. */
+  /** Start-up work that the first screen does not show, in a task of its own. */
   private later(work: () => void): void {
-    void this.firstPage.then(() =>
-      inLaterTask(() => {
-        if (!this.destroyed) {
-          work();
-        }
-      }),
-    );
+    inLaterTask(() => {
+      if (!this.destroyed) {
+        work();
+      }
+    });
   }
 
   private startPlatform(): void {
