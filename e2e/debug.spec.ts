@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, signInAs, storeOnce, test, debugPanelHead, debugPanelBody } from './fixtures';
+import { ANNA, expect, signInAs, storeOnce, test, debugPanelHead, debugPanelBody, uncaughtErrors } from './fixtures';
 
 const panelHead = debugPanelHead;
 const panelBody = debugPanelBody;
@@ -83,8 +83,7 @@ async function openPanelText(page: Page, title: string): Promise<string> {
 }
 
 test('the status bar switches move in a plain browser without a page error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = uncaughtErrors(page);
   await page.goto('/debug');
   const bar = page.locator('app-debug ion-toggle').filter({ hasText: /^\s*StatusBar\s*$/ });
   const style = page.locator('app-debug ion-toggle').filter({ hasText: 'StatusBar Style' });

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { ANNA, expect, signInAs, StandIn, storeOnce, test } from './fixtures';
+import { ANNA, expect, signInAs, StandIn, storeOnce, test, uncaughtErrors } from './fixtures';
 
 declare global {
   interface Window {
@@ -183,8 +183,7 @@ test.describe('signed in', () => {
     context,
     standIn,
   }) => {
-    const uncaught: string[] = [];
-    page.on('pageerror', (error) => uncaught.push(error.message));
+    const uncaught = uncaughtErrors(page);
     await readyForm(page);
     await context.setOffline(true);
     await sendButton(page).click();

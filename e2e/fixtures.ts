@@ -321,4 +321,11 @@ export const debugPanelBody = (page: Page, title: string) =>
     .filter({ has: page.locator('.panel-head', { hasText: title }) })
     .locator('.panel-body');
 
+/** The messages of the errors the page leaves uncaught from now on. */
+export function uncaughtErrors(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('pageerror', (error) => messages.push(error.message));
+  return messages;
+}
+
 export { expect };

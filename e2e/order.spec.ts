@@ -1,5 +1,15 @@
 import { Page } from '@playwright/test';
-import { expect, orderMorning, LoggedRequest, StandIn, test, todayAt, cartLine, philadelphia } from './fixtures';
+import {
+  expect,
+  orderMorning,
+  LoggedRequest,
+  StandIn,
+  test,
+  todayAt,
+  cartLine,
+  philadelphia,
+  uncaughtErrors,
+} from './fixtures';
 
 const ANNA = { phone: '9161234567', token: 'tok-anna-0001' };
 
@@ -199,8 +209,7 @@ test('offline, the order is not sent and the customer is told; back online it go
   context,
   standIn,
 }) => {
-  const uncaught: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
+  const uncaught = uncaughtErrors(page);
   await signedInWithCart(page);
   const form = await fillForm(page);
   await form.getByLabel('Комментарий').fill('Без васаби');
@@ -307,8 +316,7 @@ test('Escape during "Ждем оплату..." ends the wait, and a new order th
 
 test('the order form opens with settings whose blocks have the wrong type', async ({ page, standIn }) => {
   await standIn.state({ settings: { obtaining: null, payment: 'x', limits: [], app: null } });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = uncaughtErrors(page);
   await signedInWithCart(page);
   // through the cart, so that the form is built after the settings have arrived
   await page.goto('/cart');

@@ -85,7 +85,7 @@ function start() {
       }),
       { provide: ConfigService, useValue: config },
       { provide: Platform, useValue: { ready: async () => 'dom', is: () => false, platforms: () => [] } },
-      { provide: Router, useValue: { events: new Subject(), navigated: true } },
+      { provide: Router, useValue: { events: new Subject() } },
       { provide: Location, useValue: { back: vi.fn() } },
       { provide: MenuController, useValue: {} },
       { provide: Overlays, useValue: overlays },

@@ -78,12 +78,13 @@ export class AppComponent implements OnInit {
 
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.destroyed = true));
     // The side menu's code is fetched at once, and the menu drawn when the browser is idle, so that
     // the first screen does not wait for it; a tap on a menu button before that draws it at once.
     this.later(() => (this.sideMenuCode ??= this.fetchSideMenu()));
     this.document.addEventListener('click', this.menuTapBeforeMenu, true);
-    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('click', this.menuTapBeforeMenu, true));
+    destroyRef.onDestroy(() => this.document.removeEventListener('click', this.menuTapBeforeMenu, true));
     afterNextRender(() => {
       const win = this.document.defaultView;
       if (win?.requestIdleCallback) {

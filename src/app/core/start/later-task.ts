@@ -11,3 +11,6 @@ export function inLaterTask(work: () => void): void {
     }
   }, 0);
 }
+
+/** Settles in a task of its own, after the one that is running. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -20,6 +20,7 @@ import { NavService } from '../services/nav.service';
 import { ShopService } from '../services/shop.service';
 import { ConfigActions, PromotionActions, ShopActions } from '../store';
 import { appEffects } from '../store/effects';
+import { nextTask } from './later-task';
 
 /** Drops the first category that has no products (only that one). */
 export function withoutFirstEmptyCategory(menu: CatalogSection[]): CatalogSection[] {
@@ -132,8 +133,6 @@ export class StartUp {
     this.global.setSubscription(subscription);
   }
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The store's effects and the start-up requests. Making the effects builds the services they
