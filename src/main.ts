@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/core/app.component';
-import { appConfig } from './app/core/app.module';
+import { appConfig } from './app/core/app.config';
 import { registerOfflineWorker } from './app/core/offline-worker';
 import { defineWebFallbackElements } from './app/core/native/web-fallbacks';
 

@@ -1,4 +1,4 @@
-import { ConfigService } from '../core/services/config.service';
+import { ConfigService } from '../core/settings/config.service';
 import { isRecord, parseJson } from '../core/utils/json';
 
 const draftKey = (config: ConfigService, form: string) => config.keys(`draft_${form}`);

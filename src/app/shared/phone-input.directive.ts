@@ -1,6 +1,6 @@
 import { Directive, inject, input } from '@angular/core';
 import { NgControl } from '@angular/forms';
-import { phoneDigits, phoneText } from './validators';
+import { phoneDigits, phoneText } from '../core/utils/customer-rules';
 
 /**
  * Shows a phone that cleans to ten digits the way the app writes them

@@ -7,11 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CustomerData } from '../../core/models';
-import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { FAILURE_TEXTS } from '../../core/services/customer-texts';
-import { SignInRule } from '../../core/services/sign-in-rule';
+import { AuthService, FULL_LOAD } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { FAILURE_TEXTS } from '../../core/http/failure-texts';
+import { SignInRule } from '../../core/session/sign-in-rule';
 import { fieldDescriptor } from '../user/customer-fields';
 import { UpdateViewModule } from './update-view.module';
 import { UpdatePage } from './update.page';

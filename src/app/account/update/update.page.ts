@@ -3,18 +3,19 @@ import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ResultAnswer } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { failureOf } from '../../core/services/http-errors';
-import { customerText, FAILURE_TEXTS } from '../../core/services/customer-texts';
-import { NavService } from '../../core/services/nav.service';
-import { Overlays } from '../../core/services/overlays.service';
-import { SignInRule } from '../../core/services/sign-in-rule';
-import { pagePresence } from '../../core/utils/page-presence';
+import { AuthService } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { failureOf } from '../../core/http/http-errors';
+import { customerText, FAILURE_TEXTS } from '../../core/http/failure-texts';
+import { NavService } from '../../core/menu/nav.service';
+import { Overlays } from '../../core/ui/overlays.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
+import { pagePresence } from '../../core/ui/page-presence';
 import { keepDraft, takeDraft } from '../../shared/form-draft';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { cleanName, nameValidators, phoneDigits, phoneText, phoneValidators } from '../../shared/validators';
+import { nameValidators, phoneValidators } from '../../shared/validators';
+import { cleanName, phoneDigits, phoneText } from '../../core/utils/customer-rules';
 import {
   BDAY_MIN,
   BDAY_TEXTS,

@@ -13,11 +13,11 @@ import { EffectSources, provideEffects } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import { CatalogSection } from '../models';
-import { CatalogService } from '../services/catalog.service';
-import { ConfigService } from '../services/config.service';
-import { GlobalService } from '../services/global.service';
-import { NavService } from '../services/nav.service';
-import { ShopService } from '../services/shop.service';
+import { CatalogService } from '../menu/catalog.service';
+import { ConfigService } from '../settings/config.service';
+import { GlobalService } from '../notices/global.service';
+import { NavService } from '../menu/nav.service';
+import { ShopService } from '../menu/shop.service';
 import { ConfigActions, PromotionActions, ShopActions } from '../store';
 import { appEffects } from '../store/effects';
 import { nextTask } from './later-task';
@@ -66,7 +66,7 @@ export class StartUp {
    * The cart's code is not needed to draw the first screen: it is fetched here.
    */
   recountCart(): void {
-    import('../services/cart.service').then(
+    import('../cart/cart.service').then(
       ({ CartService }) => this.injector.get(CartService).getTotal(),
       (error: unknown) => console.error('StartUp/cart', error),
     );
@@ -81,7 +81,7 @@ export class StartUp {
     if (this.config.getLocalStorage(this.config.keys('payment_params')) === null) {
       return;
     }
-    import('../services/payment-resume.service').then(
+    import('../orders/payment-resume.service').then(
       ({ PaymentResume }) => this.injector.get(PaymentResume).resume(),
       (error: unknown) => console.error('StartUp/payment resume', error),
     );

@@ -1,7 +1,8 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AppInfoData, Config, CustomerData } from '../../core/models';
-import { storageView, withoutSecrets } from '../../core/utils/secret-views';
-import { cleanName, nameValidators } from '../../shared/validators';
+import { storageView, withoutSecrets } from '../../core/diagnostics/secret-views';
+import { nameValidators } from '../../shared/validators';
+import { cleanName } from '../../core/utils/customer-rules';
 
 export type ReviewType = 'review' | 'error';
 

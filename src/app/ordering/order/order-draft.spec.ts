@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
+import { ConfigService } from '../../core/settings/config.service';
 import { restoreOrderDraft, saveOrderDraft } from './order-draft';
 import { buildOrderForm, deliveryDates } from './order-form';
 

@@ -1,5 +1,5 @@
 import { KeyValue } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
+import { ConfigService } from '../../core/settings/config.service';
 import { isRecord, parseJson } from '../../core/utils/json';
 import { OrderForm } from './order-form';
 

@@ -5,15 +5,15 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { filter, Subscription, take } from 'rxjs';
 import { CatalogSection, Shop } from '../../core/models';
-import { CartService } from '../../core/services/cart.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { GlobalService } from '../../core/services/global.service';
-import { errorText } from '../../core/services/http-errors';
-import { NavService } from '../../core/services/nav.service';
-import { PromotionsService } from '../../core/services/promotions.service';
-import { ShopService } from '../../core/services/shop.service';
+import { CartService } from '../../core/cart/cart.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
+import { GlobalService } from '../../core/notices/global.service';
+import { errorText } from '../../core/http/http-errors';
+import { NavService } from '../../core/menu/nav.service';
+import { PromotionsService } from '../../core/menu/promotions.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 
 /** The loading overlay's own limit; a load that answers ends it sooner. */
