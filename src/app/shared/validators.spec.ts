@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { FormErrorStateMatcher } from './form-error-state-matcher';
 import { nameErrorLine } from './name-error.component';
 import { nameValidators, phoneValidators, smsCodeValidators } from './validators';
-import { cleanName, phoneDigits, phoneText } from '../core/utils/customer-rules';
+import { cleanName, phoneText } from '../core/utils/customer-rules';
+import { phoneDigits } from '../core/utils/phone';
 
 const valid = (validators: ReturnType<typeof phoneValidators>, value: unknown) =>
   new FormControl(value, validators).valid;

@@ -1,12 +1,6 @@
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
-import {
-  cleanName,
-  NAME_MAX,
-  NAME_MIN,
-  nameProblem,
-  phoneDigits,
-  SMS_CODE_PATTERN,
-} from '../core/utils/customer-rules';
+import { cleanName, NAME_MAX, NAME_MIN, nameProblem, SMS_CODE_PATTERN } from '../core/utils/customer-rules';
+import { phoneDigits } from '../core/utils/phone';
 
 /** A filled phone that does not clean to ten digits starting with 9 (error key `phone`). */
 export const phoneValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {

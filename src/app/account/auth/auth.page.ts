@@ -16,7 +16,8 @@ import { isRecord, isSet } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
-import { cleanName, phoneDigits } from '../../core/utils/customer-rules';
+import { cleanName } from '../../core/utils/customer-rules';
+import { phoneDigits } from '../../core/utils/phone';
 import { ServerLinks } from '../../shared/server-link';
 
 /** The address a fresh sign-in restarts the app at: the stored way back when it lies inside the app. */

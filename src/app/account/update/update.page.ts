@@ -15,7 +15,8 @@ import { pagePresence } from '../../core/ui/page-presence';
 import { keepDraft, takeDraft } from '../../shared/form-draft';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators } from '../../shared/validators';
-import { cleanName, phoneDigits, phoneText } from '../../core/utils/customer-rules';
+import { cleanName, phoneText } from '../../core/utils/customer-rules';
+import { phoneDigits } from '../../core/utils/phone';
 import {
   BDAY_MIN,
   BDAY_TEXTS,

@@ -21,7 +21,7 @@ import { ConfigService } from '../settings/config.service';
 import { forCustomer } from '../http/request-context';
 import { isInvalidKeyText } from '../http/http-errors';
 import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus, timeLimit } from '../http/request-rules';
-import { phoneDigits } from '../utils/customer-rules';
+import { phoneDigits } from '../utils/phone';
 
 /** A full load of an address of the app: every service starts again. */
 export const FULL_LOAD = new InjectionToken<(url: string) => void>('FULL_LOAD', {

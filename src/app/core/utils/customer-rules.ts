@@ -1,21 +1,6 @@
-/** The rules of a customer's phone, name and SMS code, apart from the forms code: services read them too. */
-
-/**
- * The ten digits of a phone as people write it ("+7 (916) 123-45-67",
- * "8 916 123 45 67", "916 123 45 67"): only the digits count, and an
- * eleven-digit number loses its leading 7 or 8. Null unless that leaves ten
- * digits starting with 9, the only numbers the chain's SMS reach.
- */
-export function phoneDigits(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') {
-    return null;
-  }
-  let digits = String(value).replace(/\D/g, '');
-  if (digits.length === 11 && (digits[0] === '7' || digits[0] === '8')) {
-    digits = digits.slice(1);
-  }
-  return /^9\d{9}$/.test(digits) ? digits : null;
-}
+// The rules of a customer's name, phone and SMS code, apart from the forms code, which only wraps
+// them. What a phone number is lives in ./phone on its own: the sign-in service in the first chunk
+// reads it, and a chunk takes every rule of a file it shares.
 
 /** "903 555-01-99": ten digits as a field shows them after its "+7" prefix. */
 export function phoneText(digits: string): string {

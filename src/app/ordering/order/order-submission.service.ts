@@ -32,7 +32,8 @@ import {
 } from '../robokassa/payment-handoff.service';
 import { hasOrderedLine, orderBasket } from './order-basket';
 import { saveOrderDraft } from './order-draft';
-import { cleanName, phoneDigits } from '../../core/utils/customer-rules';
+import { cleanName } from '../../core/utils/customer-rules';
+import { phoneDigits } from '../../core/utils/phone';
 import { OrderForm, orderAppInfo, PAY_ONLINE } from './order-form';
 
 export const ORDER_VERSION = '1.1';
