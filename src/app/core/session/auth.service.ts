@@ -17,6 +17,7 @@ import { AuthAnswer, ConfirmForm, CustomerData, LoginForm, SendCodeForm } from '
 import { CustomerActions } from '../store/actions';
 import { isRecord, isSet } from '../utils/json';
 import { redact } from '../utils/redact';
+import { isRealToken } from '../utils/token';
 import { ConfigService } from '../settings/config.service';
 import { forCustomer } from '../http/request-context';
 import { isInvalidKeyText } from '../http/http-errors';
@@ -331,9 +332,7 @@ export class AuthService {
   }
 
   private hasToken(): boolean {
-    const token = this.getToken();
-    // the text a careless write of a missing token leaves behind
-    return token !== null && token !== 'null' && token !== 'undefined';
+    return isRealToken(this.getToken());
   }
 
   private setCheckProgress(running: boolean): void {

@@ -9,6 +9,7 @@ import { escapeHtml } from '../utils/html';
 import { isRecord, parseJson } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
 import { redact } from '../utils/redact';
+import { isRealToken } from '../utils/token';
 import { unusableAnswer } from '../http/http-errors';
 import { Overlays } from '../ui/overlays.service';
 import { PRODUCTION_BUILD } from './production-build';
@@ -278,8 +279,7 @@ export class ConfigService {
 
   createAuthorizationHeaders(headers: HttpHeaders): HttpHeaders {
     const token = this.getToken();
-    // An empty or "null" token would sign the request as somebody nobody is.
-    if (!token || token === 'null' || token === 'undefined') {
+    if (!isRealToken(token)) {
       return headers;
     }
     return headers.set('Authenticator', `Bearer ${token}`).set('Authorization', token);
