@@ -23,7 +23,7 @@ import { PaymentResume } from '../../core/orders/payment-resume.service';
 import { OrderService } from '../../core/orders/order.service';
 import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { ShopService } from '../../core/menu/shop.service';
-import { SIGN_IN_ENDED } from '../../core/session/sign-in-rule';
+import { SIGN_IN_ENDED, SignInRule, signInRuleInterceptor } from '../../core/session/sign-in-rule';
 import { isRecord } from '../../core/utils/json';
 import { PaymentHandoff } from '../robokassa/payment-handoff.service';
 import { CheckoutPage } from '../checkout/checkout.page';
@@ -107,7 +107,7 @@ function setup(options: Options = {}) {
   const handoff = { start: vi.fn(async () => undefined), close: vi.fn(), stored: vi.fn(() => null) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([cutOffAnswers])),
+      provideHttpClient(withInterceptors([signInRuleInterceptor, cutOffAnswers])),
       provideHttpClientTesting(),
       ...stubs.providers,
       provideMockStore(),
@@ -702,6 +702,8 @@ describe('OrderSubmission: the sign-in has ended', () => {
       localStorage.setItem('_vmapp_user', '9161234567');
       const w = world();
       Object.assign(w.stubs.router, { url: '/order' });
+      // the app holds the sign-in rule from its start
+      TestBed.inject(SignInRule);
       // the sign-in check of the start, with the sign-in still valid then
       w.http.expectOne(`${API}/auth/check/`).flush({ result: true, data: { isMember: true } });
       w.form.controls.userData.controls['comment'].setValue('Без васаби');

@@ -6,17 +6,16 @@ import { Platform } from '@ionic/angular/platform';
 import { filter, Subscription } from 'rxjs';
 import { OrderAnswer, OrderStatusUpdate } from '../../core/models';
 import { OrderData } from '../../core/models/order.model';
-import { AuthService } from '../../core/session/auth.service';
 import { CartService } from '../../core/cart/cart.service';
 import { CatalogService } from '../../core/menu/catalog.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
-import { SignInRule } from '../../core/session/sign-in-rule';
 import { Overlays } from '../../core/ui/overlays.service';
 import { PaymentResume } from '../../core/orders/payment-resume.service';
 import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/orders/order.service';
 import { isUnusable2xx, timeLimit } from '../../core/http/request-rules';
+import { failureOf } from '../../core/http/http-errors';
 import { ShopService } from '../../core/menu/shop.service';
 import { isOffline, NO_CONNECTION_TEXT } from '../../core/utils/connection';
 import { escapeHtml } from '../../core/utils/html';
@@ -88,9 +87,7 @@ export class OrderSubmission {
   private readonly platform = inject(Platform);
   private readonly handoff = inject(PaymentHandoff);
   private readonly progress = inject(ProgressChanges);
-  private readonly auth = inject(AuthService);
   private readonly global = inject(GlobalService);
-  private readonly signInRule = inject(SignInRule);
   private readonly overlays = inject(Overlays);
   private readonly resume = inject(PaymentResume);
 
@@ -379,18 +376,17 @@ export class OrderSubmission {
   /**
    * The server no longer knows the sign-in: no order was taken, so nothing is
    * recorded, and sending again would fail alike. The cart and the typed
-   * values stay, and the sign-in rule takes over: the customer signs in again
-   * and comes back to the order.
+   * values stay; the sign-in rule has acted on the request already, and the
+   * customer signs in again and comes back to the order.
    */
   private signInEnded(form: OrderForm, error: unknown): boolean {
-    if (!this.auth.refusesSignIn(error)) {
+    if (failureOf(error).kind !== 'sign-in-ended') {
       return false;
     }
     console.warn('OrderPage/onSubmit: the sign-in has ended', error instanceof HttpErrorResponse ? error.status : '');
     this.orders.inProgress = false;
     this.orders.progressStatus = PROGRESS.closed;
     saveOrderDraft(this.config, form);
-    this.signInRule.applyTo(error);
     return true;
   }
 
