@@ -28,7 +28,8 @@ import { isRecord } from '../../core/utils/json';
 import { PaymentHandoff } from '../robokassa/payment-handoff.service';
 import { CheckoutPage } from '../checkout/checkout.page';
 import { buildOrderForm, deliveryDates, OrderForm } from './order-form';
-import { OrderSubmission, SUBMIT_TEXTS } from './order-submission.service';
+import { OrderSubmission } from './order-submission.service';
+import { SUBMIT_TEXTS } from './order-notices';
 
 const API = environment.config.url.api;
 const ORDER_URL = `${API}/order/`;
