@@ -207,7 +207,7 @@ export class OrderService {
       }
     }
     body['version'] = version;
-    // made for the customer: a refused sign-in ends by the sign-in rule, as any customer request's does
+    // made for the customer: the sign-in rule acts on its failure as on any other customer request's
     return this.http.post<unknown>(url, body, { headers: this.headers(), context: forCustomer() }).pipe(
       timeLimit(url, ORDER_POST_LIMIT_MS),
       mergeMap((answer) => checkedAnswer<OrderAnswer>(url, answer)),
