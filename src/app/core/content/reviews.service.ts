@@ -44,7 +44,7 @@ export class ReviewsService {
           return of(answer as ReviewAnswer);
         }),
         tap((answer) => this.config.log('ReviewsService/post/res', answer)),
-        catchError((error) => failWithErrorText(error, 'ReviewsService/post/error')),
+        catchError((error) => failWithErrorText(error, { tag: 'ReviewsService/post/error' })),
       );
   }
 }

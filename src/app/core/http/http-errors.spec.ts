@@ -60,6 +60,7 @@ describe('customerText', () => {
     ['a refusal without one', http(404, 'Not Found'), FAILURE_TEXTS.server],
     ['a refusal whose message is not text', http(422, { message: { a: 1 } }), FAILURE_TEXTS.server],
     ['a 401', http(401, { message: 'Invalid API Key.' }), null],
+    ['a 401 with a body of its own', http(401, { result: false, message: 'Unauthorized' }), null],
     ['"Invalid API Key." in a 400', http(400, 'Invalid API Key.'), null],
     ['something that is no request', new Error('x'), FAILURE_TEXTS.server],
   ])('%s', (_, error, text) => {

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { isRecord } from '../utils/json';
 import { redact, redactText } from '../utils/redact';
+import { endsSignIn } from './sign-in-ended';
 
 /**
  * An answer that arrived but cannot be used (an HTML page, text or the wrong
@@ -92,23 +93,30 @@ export function markSignInEnded(error: unknown): void {
   }
 }
 
-function isNoAnswer(error: HttpErrorResponse): boolean {
+function isErrorEvent(value: unknown): value is ErrorEvent {
+  return typeof ErrorEvent !== 'undefined' && value instanceof ErrorEvent;
+}
+
+/** No answer from the server at all: offline, cut off, out of time. */
+export function isNoAnswer(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) {
+    return false;
+  }
   const body: unknown = error.error;
   return (
-    error.status === 0 ||
-    (typeof ErrorEvent !== 'undefined' && body instanceof ErrorEvent) ||
-    (typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent)
+    error.status === 0 || isErrorEvent(body) || (typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent)
   );
+}
+
+/** What the browser said of a request that got no answer. */
+export function noAnswerText(error: HttpErrorResponse): string {
+  return isErrorEvent(error.error) ? error.error.message : error.message;
 }
 
 /** The text of a refusal as the server words it: the `message` of its JSON body. */
 function reasonOf(body: unknown): string | undefined {
   const message = isRecord(body) ? body['message'] : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-export function isInvalidKeyText(text: unknown): boolean {
-  return typeof text === 'string' && text.trim() === 'Invalid API Key.';
 }
 
 /** What a failed request, as the HTTP client or a service hands it on, means for the customer. */
@@ -119,9 +127,8 @@ export function failureOf(error: unknown): Failure {
   if (!(error instanceof HttpErrorResponse)) {
     return { kind: 'server' };
   }
-  const body: unknown = error.error;
-  const invalidKey = isInvalidKeyText(isRecord(body) ? (body['text'] ?? body['message']) : body);
-  if (endedSignIns.has(error) || error.status === 401 || invalidKey) {
+  // a 403 counts only when the sign-in rule, which knows whether a token was held, has marked it
+  if (endedSignIns.has(error) || endsSignIn(error, { tokenHeld: false })) {
     return { kind: 'sign-in-ended' };
   }
   if (isNoAnswer(error)) {
@@ -130,6 +137,6 @@ export function failureOf(error: unknown): Failure {
   if (error.status >= 200 && error.status < 300) {
     return { kind: 'unreadable' };
   }
-  const reason = error.status < 500 ? reasonOf(body) : undefined;
+  const reason = error.status < 500 ? reasonOf(error.error) : undefined;
   return reason ? { kind: 'refused', reason } : { kind: 'server' };
 }

@@ -2,7 +2,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { MonoTypeOperatorFunction, Observable, of, throwError, timeout } from 'rxjs';
 import { isRecord } from '../utils/json';
 import { redact } from '../utils/redact';
-import { errorText, failureOf, RequestFailure, timedOut, unusableAnswer } from './http-errors';
+import {
+  errorText,
+  failureOf,
+  isNoAnswer,
+  noAnswerText,
+  RequestFailure,
+  timedOut,
+  unusableAnswer,
+} from './http-errors';
 
 /** How long the requests of sign-in and of the customer record may take. */
 export const REQUEST_LIMIT_MS = 15000;
@@ -81,56 +89,40 @@ export function httpStatus(error: unknown): number {
   return error instanceof HttpErrorResponse ? error.status : 0;
 }
 
-function isErrorEvent(value: unknown): value is ErrorEvent {
-  return typeof ErrorEvent !== 'undefined' && value instanceof ErrorEvent;
-}
-
-/** No answer from the server at all (offline, cut off). */
-export function isClientSide(error: unknown): error is HttpErrorResponse {
-  return error instanceof HttpErrorResponse && (error.status === 0 || isErrorEvent(error.error));
-}
-
-function clientMessage(error: HttpErrorResponse): string {
-  return isErrorEvent(error.error) ? error.error.message : error.message;
-}
+/**
+ * How a service words a failed request:
+ * - `body`: the error text of the whole body; the console gets the text and the failure;
+ * - `message`: the error text of the body's `message` alone, and the console the text alone (customer requests);
+ * - `card`: the error text of the whole body; the console gets "Backend returned error:" and the failure.
+ */
+export type FailureWording = 'body' | 'message' | 'card';
 
 /**
  * Reports a failed request on the console and fails with its error text
  * ("Backend returned code <status>, body was: <body>") as a `RequestFailure`,
  * for the services whose callers get the text rather than the HTTP error.
+ * `tag` prints the failure under the caller's name first.
  */
-export function failWithErrorText(error: unknown, tag?: string): Observable<never> {
+export function failWithErrorText(
+  error: unknown,
+  { wording = 'body', tag }: { wording?: FailureWording; tag?: string } = {},
+): Observable<never> {
   if (tag) {
     console.error(tag, redact(error));
   }
-  const text = errorText(error);
-  if (isClientSide(error)) {
-    console.error('An error occurred:', clientMessage(error));
+  const body = error instanceof HttpErrorResponse ? error.error : undefined;
+  const message = isRecord(body) ? body['message'] : undefined;
+  const text = errorText(
+    wording === 'message' ? new HttpErrorResponse({ status: httpStatus(error), error: message ?? null }) : error,
+  );
+  if (error instanceof HttpErrorResponse && isNoAnswer(error)) {
+    console.error('An error occurred:', noAnswerText(error));
+  } else if (wording === 'card') {
+    console.error('Backend returned error:', redact(error));
+  } else if (wording === 'message') {
+    console.error(text);
   } else {
     console.error(text, redact(error));
   }
   return throwError(() => new RequestFailure(text, failureOf(error)));
-}
-
-/** Customer requests: as the sign-in requests, with the body's `message` in place of the body. */
-export function failWithCustomerText(error: unknown): Observable<never> {
-  const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  const message = isRecord(body) ? body['message'] : undefined;
-  const text = errorText(new HttpErrorResponse({ status: httpStatus(error), error: message ?? null }));
-  if (isClientSide(error)) {
-    console.error('An error occurred:', clientMessage(error));
-  } else {
-    console.error(text);
-  }
-  return throwError(() => new RequestFailure(text, failureOf(error)));
-}
-
-/** Card requests: "Backend returned error:" on the console, the failure with its text for the caller. */
-export function failWithCardError(error: unknown): Observable<never> {
-  if (isClientSide(error)) {
-    console.error('An error occurred:', clientMessage(error));
-  } else {
-    console.error('Backend returned error:', redact(error));
-  }
-  return throwError(() => new RequestFailure(errorText(error), failureOf(error)));
 }

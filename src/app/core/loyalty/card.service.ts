@@ -15,7 +15,7 @@ import { isRecord } from '../utils/json';
 import { AuthService } from '../session/auth.service';
 import { ConfigService } from '../settings/config.service';
 import { forCustomer } from '../http/request-context';
-import { AnswerShape, checkedAnswer, failWithCardError } from '../http/request-rules';
+import { AnswerShape, checkedAnswer, failWithErrorText } from '../http/request-rules';
 import { PRODUCTION_BUILD } from '../settings/production-build';
 
 const DEFAULTS = new Config();
@@ -78,7 +78,7 @@ export class CardService {
           },
           complete: () => this.configService.log('--- CardService/getAll/complete ---'),
         }),
-        catchError((error) => failWithCardError(error)),
+        catchError((error) => failWithErrorText(error, { wording: 'card' })),
         // every answer ends the wait, an empty one too
         finalize(() => void loading.dismiss()),
       );
@@ -95,7 +95,7 @@ export class CardService {
     ]);
     return this.http.get<unknown>(url, { params, headers: this.headers(), context: forCustomer() }).pipe(
       mergeMap((answer) => checkedAnswer<CardBalanceAnswer>(url, answer, BALANCE)),
-      catchError((error) => failWithCardError(error)),
+      catchError((error) => failWithErrorText(error, { wording: 'card' })),
     );
   }
 
@@ -110,7 +110,7 @@ export class CardService {
     ]);
     return this.http.get<unknown>(url, { params, headers: this.headers(), context: forCustomer() }).pipe(
       mergeMap((answer) => checkedAnswer<TimeCodeAnswer>(url, answer, TIME_CODE)),
-      catchError((error) => failWithCardError(error)),
+      catchError((error) => failWithErrorText(error, { wording: 'card' })),
     );
   }
 
@@ -121,7 +121,7 @@ export class CardService {
       .post<unknown>(url, { ...fields }, { params, headers: this.headers(), context: forCustomer() })
       .pipe(
         mergeMap((answer) => checkedAnswer<CardPostAnswer>(url, answer, RESULT)),
-        catchError((error) => failWithCardError(error)),
+        catchError((error) => failWithErrorText(error, { wording: 'card' })),
       );
   }
 

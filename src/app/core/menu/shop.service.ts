@@ -74,7 +74,7 @@ export class ShopService {
   }
 
   handleError(error: unknown): Observable<never> {
-    return failWithErrorText(error, 'ShopService/getAll/error');
+    return failWithErrorText(error, { tag: 'ShopService/getAll/error' });
   }
 
   private find(id: number): SelectedShop {

@@ -24,6 +24,7 @@ import { OverlayRef } from '../ui/overlay-ref';
 import { redact } from '../utils/redact';
 import { ConfigService } from '../settings/config.service';
 import { checkedAnswer, httpStatus, isUnreadable2xx, timeLimit } from '../http/request-rules';
+import { forCustomer } from '../http/request-context';
 
 /**
  * `progressStatus` of the order under way: sending a pay-on-receipt order,
@@ -206,7 +207,8 @@ export class OrderService {
       }
     }
     body['version'] = version;
-    return this.http.post<unknown>(url, body, { headers: this.headers() }).pipe(
+    // made for the customer: the sign-in rule acts on its failure as on any other customer request's
+    return this.http.post<unknown>(url, body, { headers: this.headers(), context: forCustomer() }).pipe(
       timeLimit(url, ORDER_POST_LIMIT_MS),
       mergeMap((answer) => checkedAnswer<OrderAnswer>(url, answer)),
       tap((answer) => this.config.log('data', answer)),

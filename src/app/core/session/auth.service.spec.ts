@@ -8,7 +8,8 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CustomerActions } from '../store/actions';
 import { AuthService, FULL_LOAD } from './auth.service';
-import { RequestFailure } from '../http/http-errors';
+import { failureOf, RequestFailure } from '../http/http-errors';
+import { customerText } from '../http/failure-texts';
 
 const API = environment.config.url.api;
 const key = (name: string) => `_vmapp_${name}`;
@@ -335,6 +336,20 @@ describe('AuthService start-up check', () => {
     expect(logouts).toHaveLength(count);
     logouts.forEach((r) => r.flush({ result: false }));
     expect(stored()).toEqual(SIGN_IN);
+  });
+
+  it('a 401 to the check, whatever its body, signs out and hands the failure on as an ended sign-in', () => {
+    signIn();
+    const { service, http } = setup();
+    http.expectOne(`${API}/auth/check/`).flush({ result: true, data: { isMember: true } });
+    let failure: unknown;
+    service.check({ user: '9161234567' }).subscribe({ error: (error: unknown) => (failure = error) });
+    http.expectOne(`${API}/auth/check/`).flush({ message: 'Unauthorized' }, { status: 401, statusText: 'x' });
+    http.expectOne(`${API}/auth/logout/`).flush({ message: 'Unauthorized' }, { status: 401, statusText: 'x' });
+    expect(stored()).toEqual([]);
+    expect(failureOf(failure).kind).toBe('sign-in-ended');
+    // the customer is told by the sign-in rule, not by the caller
+    expect(customerText(failure)).toBeNull();
   });
 
   it('never prints the token of a check answer', () => {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
@@ -20,7 +20,7 @@ import { redact } from '../utils/redact';
 import { isRealToken } from '../utils/token';
 import { ConfigService } from '../settings/config.service';
 import { forCustomer } from '../http/request-context';
-import { isInvalidKeyText } from '../http/http-errors';
+import { endsSignIn } from '../http/sign-in-ended';
 import { AnswerShape, checkedAnswer, failWithErrorText, httpStatus, timeLimit } from '../http/request-rules';
 import { phoneDigits } from '../utils/phone';
 
@@ -140,10 +140,11 @@ export class AuthService {
       }),
       catchError((error) => {
         this.setCheckProgress(false);
+        // the check's own sign-out, apart from the sign-in rule: a 400 to it also says the stored sign-in is void
         if ([400, 401, 403].includes(httpStatus(error))) {
           this.sendLogout();
         }
-        return failWithErrorText(error, 'AuthService/check/error');
+        return failWithErrorText(error, { tag: 'AuthService/check/error' });
       }),
     );
   }
@@ -161,7 +162,8 @@ export class AuthService {
         }
       }),
       catchError((error: unknown) => {
-        if (isInvalidKey(error) || [401, 403].includes(httpStatus(error))) {
+        // the sign-out carried the token: a 403 to it is the server's no to that token
+        if (endsSignIn(error, { tokenHeld: true })) {
           this.removeAuth();
         }
         console.error('AuthService/logout/data', redact(error));
@@ -183,15 +185,6 @@ export class AuthService {
     if (isRecord(answer) && isRecord(answer['data']) && answer['data']['isMember'] === false && this.hasToken()) {
       this.removeAuth();
     }
-  }
-
-  /**
-   * A refusal that means the sign-in has ended (401, 403 while signed in, or
-   * "Invalid API Key."); `SignInRule` acts on it.
-   */
-  refusesSignIn(error: unknown): boolean {
-    const status = httpStatus(error);
-    return status === 401 || (status === 403 && this.hasToken()) || isInvalidKey(error);
   }
 
   // ---- stored sign-in ----
@@ -344,13 +337,4 @@ export class AuthService {
       this.config.setLocalStorage(this.config.keys(name), String(value));
     }
   }
-}
-
-function isInvalidKey(error: unknown): boolean {
-  if (!(error instanceof HttpErrorResponse)) {
-    return false;
-  }
-  const body: unknown = error.error;
-  // the bare text, the text of an answer that did not parse, or a JSON refusal carrying it
-  return isInvalidKeyText(isRecord(body) ? (body['text'] ?? body['message']) : body);
 }

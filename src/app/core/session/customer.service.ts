@@ -6,7 +6,7 @@ import { redact } from '../utils/redact';
 import { AuthService } from './auth.service';
 import { ConfigService } from '../settings/config.service';
 import { forCustomer } from '../http/request-context';
-import { AnswerShape, checkedAnswer, failWithCustomerText, timeLimit } from '../http/request-rules';
+import { AnswerShape, checkedAnswer, failWithErrorText, timeLimit } from '../http/request-rules';
 
 const CUSTOMER: AnswerShape = { records: [['data'], ['data', 'customer']] };
 const HISTORY: AnswerShape = { records: [['data']], lists: [['data', 'orders']] };
@@ -54,7 +54,7 @@ export class CustomerService {
             this.config.log('CustomerService/getHistory/result', answer);
           }
         }),
-        catchError((error) => failWithCustomerText(error)),
+        catchError((error) => failWithErrorText(error, { wording: 'message' })),
         // every answer ends the wait, an empty one too
         finalize(() => void loading.dismiss()),
       );
@@ -66,7 +66,7 @@ export class CustomerService {
     return this.http.get<unknown>(this.url(), { params, headers: this.headers(), context: forCustomer() }).pipe(
       timeLimit(this.url()),
       mergeMap((answer) => checkedAnswer<OrderCartAnswer>(this.url(), answer, ORDER_CART)),
-      catchError((error) => failWithCustomerText(error)),
+      catchError((error) => failWithErrorText(error, { wording: 'message' })),
     );
   }
 
@@ -108,7 +108,7 @@ export class CustomerService {
         tap((answer) => this.config.log('data', answer)),
         catchError((error: unknown) => {
           console.error('data', redact(error));
-          return failWithCustomerText(error);
+          return failWithErrorText(error, { wording: 'message' });
         }),
       );
   }
@@ -127,7 +127,7 @@ export class CustomerService {
         complete: () => this.config.log('--- CustomerService/getAll/complete ---'),
       }),
       // an ended sign-in is the sign-in rule's, applied to every customer request
-      catchError((error) => failWithCustomerText(error)),
+      catchError((error) => failWithErrorText(error, { wording: 'message' })),
     );
   }
 

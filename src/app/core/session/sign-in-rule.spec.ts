@@ -63,6 +63,7 @@ describe('SignInRule for the requests made on behalf of the customer', () => {
   it.each<[string, (r: TestRequest) => void, boolean]>([
     // [what failed, how, whether it means the sign-in has ended]
     ['a 401', (r) => r.flush({ message: 'Invalid API Key.' }, { status: 401, statusText: 'x' }), true],
+    ['a 401 of its own', (r) => r.flush({ message: 'Unauthorized' }, { status: 401, statusText: 'x' }), true],
     ['a 403 while signed in', (r) => r.flush({ message: 'Нет доступа' }, { status: 403, statusText: 'x' }), true],
     ['"Invalid API Key." with 400', (r) => r.flush('Invalid API Key.', { status: 400, statusText: 'x' }), true],
     ['a 400 of its own', (r) => r.flush({ message: 'Неверный номер' }, { status: 400, statusText: 'x' }), false],
@@ -80,6 +81,16 @@ describe('SignInRule for the requests made on behalf of the customer', () => {
     // the caller gets the failure as it came, and has no text of its own to show for an ended sign-in
     expect(t.errors[0]).toBeInstanceOf(HttpErrorResponse);
     expect(customerText(t.errors[0]) === null).toBe(ended);
+  });
+
+  it('tells the customer in these words, for 3 seconds, as a warning', async () => {
+    const t = setup();
+    t.send();
+    t.answer().flush({ message: 'Unauthorized' }, { status: 401, statusText: 'x' });
+    await settle();
+    expect(t.toast.created.map((toast) => toast.options)).toEqual([
+      expect.objectContaining({ message: 'Вход истёк. Войдите снова', duration: 3000, color: 'warning' }),
+    ]);
   });
 
   it('a 403 with nobody signed in is a refusal like any other', async () => {

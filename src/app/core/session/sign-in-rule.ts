@@ -6,6 +6,8 @@ import { AuthService } from './auth.service';
 import { ConfigService } from '../settings/config.service';
 import { FOR_CUSTOMER } from '../http/request-context';
 import { markSignInEnded } from '../http/http-errors';
+import { endsSignIn } from '../http/sign-in-ended';
+import { isRealToken } from '../utils/token';
 import { NavService } from '../menu/nav.service';
 
 export const SIGN_IN_ENDED = 'Вход истёк. Войдите снова';
@@ -42,7 +44,7 @@ export class SignInRule {
 
   /** Applies the rule when the failure says the sign-in has ended; tells whether it did. */
   applyTo(error: unknown): boolean {
-    if (!this.auth.refusesSignIn(error)) {
+    if (!endsSignIn(error, { tokenHeld: isRealToken(this.auth.getToken()) })) {
       return false;
     }
     markSignInEnded(error);
