@@ -12,7 +12,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { Overlays } from '../../core/ui/overlays.service';
 import { SignInRule } from '../../core/session/sign-in-rule';
 import { pagePresence } from '../../core/ui/page-presence';
-import { keepDraft, takeDraft } from '../../shared/form-draft';
+import { keepDraft, putBack, takeDraft } from '../../shared/form-draft';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators } from '../../shared/validators';
 import { cleanName, phoneText } from '../../core/utils/customer-rules';
@@ -150,8 +150,7 @@ export class UpdatePage implements OnInit {
     const kept = takeDraft(this.config, this.draftName(field));
     if (kept && 'value' in kept) {
       // typed before the sign-in ended
-      control.setValue(kept['value']);
-      control.markAsDirty();
+      putBack(control, kept['value']);
     } else {
       control.setValue(shownValue(field, updated.value));
     }
