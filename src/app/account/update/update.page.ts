@@ -229,9 +229,9 @@ export class UpdatePage implements OnInit {
         }
         if (answer?.result !== true) {
           this.saving.set(false);
-          // the server's reason (a number already in use) says more than a bare failure
-          const reason = typeof answer?.message === 'string' ? answer.message : '';
-          void this.config.presentToast(reason || 'Ошибка при сохранении', reason ? 3000 : 1000, 'danger');
+          // told as a refused request is: the server's reason (a number already in use) says more than a bare failure
+          const text = withReason(answer?.message);
+          void this.config.presentToast(text, text === SAVE_FAILED ? 1000 : 3000, 'danger');
           return;
         }
         this.config.log('customerService.userData/res', answer);
