@@ -165,7 +165,7 @@ describe('UpdatePage field step', () => {
     t.type(phone);
     expect(t.button().disabled).toBe(shown === null);
     expect(t.input().value).toBe(shown ?? phone);
-    expect(errorLine(t)).toBe(shown === null ? 'Это Обязательное поле, Не менее 10 цифр' : null);
+    expect(errorLine(t)).toBe(shown === null ? 'Это Обязательное поле, 10 цифр, начиная с 9' : null);
     expect(t.el.textContent).toContain('+7');
     expect(t.el.textContent).toContain('После применения изменений текущая сессия будет прервана.');
   });
