@@ -229,7 +229,7 @@ export class UpdatePage implements OnInit {
         }
         if (answer?.result !== true) {
           this.saving.set(false);
-          // told as a refused request is: the server's reason (a number already in use) says more than a bare failure
+          // worded as for a refused request: the server's reason (a number already in use) says more than a bare failure
           const text = withReason(answer?.message);
           void this.config.presentToast(text, text === SAVE_FAILED ? 1000 : 3000, 'danger');
           return;
