@@ -220,7 +220,7 @@ describe('AuthPage phone form', () => {
     expect(t.el.querySelector('mat-hint')?.textContent).toContain('Обязательное поле');
     expect(t.el.querySelector('mat-error')).toBeNull();
     t.type('input[type=tel]', '91612');
-    expect(t.el.querySelector('mat-error')?.textContent).toBe(' Это Обязательное поле, Не менее 10 цифр ');
+    expect(t.el.querySelector('mat-error')?.textContent).toBe(' Это Обязательное поле, 10 цифр, начиная с 9 ');
   });
 
   it('asks for a code, shows the code form at once and sends one request for a double tap', () => {

@@ -165,7 +165,7 @@ describe('UpdatePage field step', () => {
     t.type(phone);
     expect(t.button().disabled).toBe(shown === null);
     expect(t.input().value).toBe(shown ?? phone);
-    expect(errorLine(t)).toBe(shown === null ? 'Это Обязательное поле, Не менее 10 цифр' : null);
+    expect(errorLine(t)).toBe(shown === null ? 'Это Обязательное поле, 10 цифр, начиная с 9' : null);
     expect(t.el.textContent).toContain('+7');
     expect(t.el.textContent).toContain('После применения изменений текущая сессия будет прервана.');
   });
@@ -246,7 +246,12 @@ describe('UpdatePage field step', () => {
   });
 
   it.each<[string, (put: ReturnType<HttpTestingController['expectOne']>) => void, [string, number, string] | null]>([
-    ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Нет', 3000, 'danger']],
+    ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Ошибка при сохранении: Нет', 3000, 'danger']],
+    [
+      'refused with a blank message',
+      (r) => r.flush({ result: false, message: ' ' }),
+      ['Ошибка при сохранении', 1000, 'danger'],
+    ],
     ['refused without a message', (r) => r.flush({ result: false }), ['Ошибка при сохранении', 1000, 'danger']],
     ['empty', (r) => r.flush(null), ['Ошибка при сохранении', 1000, 'danger']],
     [
@@ -348,7 +353,9 @@ describe('UpdatePage phone change', () => {
       .expectOne((r) => r.method === 'PUT')
       .flush({ result: false, message: 'Этот номер уже привязан к другой учётной записи' });
     t.fixture.detectChanges();
-    expect(t.toasts()).toEqual([['Этот номер уже привязан к другой учётной записи', 3000, 'danger']]);
+    expect(t.toasts()).toEqual([
+      ['Ошибка при сохранении: Этот номер уже привязан к другой учётной записи', 3000, 'danger'],
+    ]);
     expect(localStorage.getItem(key('user'))).toBe('9161234567');
     expect(t.reload).not.toHaveBeenCalled();
     expect(t.button().disabled).toBe(false);

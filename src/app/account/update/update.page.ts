@@ -12,7 +12,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { Overlays } from '../../core/ui/overlays.service';
 import { SignInRule } from '../../core/session/sign-in-rule';
 import { pagePresence } from '../../core/ui/page-presence';
-import { keepDraft, takeDraft } from '../../shared/form-draft';
+import { keepDraft, putBack, takeDraft } from '../../shared/form-draft';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators } from '../../shared/validators';
 import { cleanName, phoneText } from '../../core/utils/customer-rules';
@@ -150,8 +150,7 @@ export class UpdatePage implements OnInit {
     const kept = takeDraft(this.config, this.draftName(field));
     if (kept && 'value' in kept) {
       // typed before the sign-in ended
-      control.setValue(kept['value']);
-      control.markAsDirty();
+      putBack(control, kept['value']);
     } else {
       control.setValue(shownValue(field, updated.value));
     }
@@ -230,9 +229,9 @@ export class UpdatePage implements OnInit {
         }
         if (answer?.result !== true) {
           this.saving.set(false);
-          // the server's reason (a number already in use) says more than a bare failure
-          const reason = typeof answer?.message === 'string' ? answer.message : '';
-          void this.config.presentToast(reason || 'Ошибка при сохранении', reason ? 3000 : 1000, 'danger');
+          // worded as for a refused request: the server's reason (a number already in use) says more than a bare failure
+          const text = withReason(answer?.message);
+          void this.config.presentToast(text, text === SAVE_FAILED ? 1000 : 3000, 'danger');
           return;
         }
         this.config.log('customerService.userData/res', answer);

@@ -263,12 +263,12 @@ describe('UserPage e-mail verification', () => {
     [
       'failed',
       (r) => r.flush({ message: 'Сбой <почты>' }, { status: 500, statusText: 'x' }),
-      [[`Что-то пошло не так...<br>${FAILURE_TEXTS.server}`, 3000, 'danger']],
+      [[`Что-то пошло не так...<br>${FAILURE_TEXTS.server}`, 2000, 'danger']],
     ],
     [
       'refused with a reason',
       (r) => r.flush({ message: 'Сбой <почты>' }, { status: 422, statusText: 'x' }),
-      [['Что-то пошло не так...<br>Сбой &lt;почты&gt;', 3000, 'danger']],
+      [['Что-то пошло не так...<br>Сбой &lt;почты&gt;', 2000, 'danger']],
     ],
   ])('%s: one request for a double tap, then the toast', async (_, answer, toasts) => {
     const t = await shown();

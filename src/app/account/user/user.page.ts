@@ -235,7 +235,7 @@ export class UserPage {
         error: (error: unknown) => {
           const text = customerText(error);
           if (text) {
-            void this.config.presentToast(['Что-то пошло не так...', text], 3000, 'danger');
+            void this.config.presentToast(['Что-то пошло не так...', text], 2000, 'danger');
           }
         },
       });

@@ -15,7 +15,7 @@ import { OrderStatusUpdate } from '../models';
 import { OrderData } from '../models/order.model';
 import { isRecord } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
-import { OrderService, onlineAnswerProblem, statusRetryDelay } from './order.service';
+import { CustomerId, OrderService, onlineAnswerProblem, statusRetryDelay } from './order.service';
 
 const API = environment.config.url.api;
 const LIST_KEY = '_vmapp_order';
@@ -102,6 +102,62 @@ describe('OrderService device list', () => {
     service.set(record(4));
     expect(localStorage.getItem(BACKUP_KEY)).toBe('older\nnewer{');
   });
+});
+
+describe("OrderService a customer's orders on the device", () => {
+  // Orders of two customers, one order kept before sign-in (userId 0) and one whose customer is not set.
+  const STORED = [
+    { id: 1, userId: 501 },
+    { id: 2, userId: '502' },
+    { id: 3, userId: '501' },
+    { id: 4, userId: 0 },
+    { id: 5, userId: null },
+  ];
+  const storedIds = () => (JSON.parse(localStorage.getItem(LIST_KEY) ?? '[]') as OrderData[]).map((o) => o.id);
+
+  it.each<[string, CustomerId, number[], number[]]>([
+    ['this customer, by its number', 501, [1, 3], [2, 4, 5]],
+    ['this customer, by its text', '501', [1, 3], [2, 4, 5]],
+    ['another customer', 502, [2], [1, 3, 4, 5]],
+    ['a customer with none', 777, [], [1, 2, 3, 4, 5]],
+    ['nobody (no id)', null, [], [1, 2, 3, 4, 5]],
+    ['nobody (the record default 0)', 0, [], [1, 2, 3, 4, 5]],
+    ['nobody (an empty id)', '', [], [1, 2, 3, 4, 5]],
+  ])("%s: the customer's own orders, and removing them keeps the others", (_, customer, own, kept) => {
+    localStorage.setItem(LIST_KEY, JSON.stringify(STORED));
+    const { service } = setup();
+    expect(service.ordersOf(customer).map((o) => o.id)).toEqual(own);
+    service.removeOrdersOf(customer);
+    expect(storedIds()).toEqual(kept);
+    expect(service.ordersOf(customer)).toEqual([]);
+  });
+
+  it('removing the last orders of the list takes the list away', () => {
+    localStorage.setItem(LIST_KEY, JSON.stringify([{ id: 1, userId: 501 }]));
+    const { service } = setup();
+    service.removeOrdersOf(501);
+    expect(localStorage.getItem(LIST_KEY)).toBeNull();
+    expect(service.getAll()).toEqual([]);
+  });
+
+  it('no stored list: none, and nothing is written', () => {
+    const { service } = setup();
+    expect(service.ordersOf(501)).toEqual([]);
+    service.removeOrdersOf(501);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it.each(['[{"id":1,"userId":501}', '{"id":1,"userId":501}', '[1,2]'])(
+    'an unreadable stored list %j: none, and it stays as it is',
+    (stored) => {
+      localStorage.setItem(LIST_KEY, stored);
+      const { service } = setup();
+      expect(service.ordersOf(501)).toEqual([]);
+      service.removeOrdersOf(501);
+      expect(localStorage.getItem(LIST_KEY)).toBe(stored);
+      expect(localStorage.getItem(BACKUP_KEY)).toBeNull();
+    },
+  );
 });
 
 describe('OrderService post', () => {

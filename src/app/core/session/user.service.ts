@@ -1,3 +1,4 @@
+// Kept for the server's user endpoint; the app itself does not call it.
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, mergeMap } from 'rxjs';

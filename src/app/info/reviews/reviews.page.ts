@@ -33,7 +33,7 @@ import { isOffline, NO_CONNECTION_TEXT } from '../../core/utils/connection';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/utils/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { keepDraft, takeDraft } from '../../shared/form-draft';
+import { keepDraft, putBack, takeDraft } from '../../shared/form-draft';
 import { ProfileFields } from '../../core/session/profile-field';
 import { ATTACHMENT_ACCEPT, buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
@@ -351,8 +351,7 @@ export class ReviewsPage {
     for (const field of DRAFT_FIELDS) {
       const value = kept?.[field];
       if (typeof value === 'string' && value !== '') {
-        this.controls[field].setValue(value);
-        this.controls[field].markAsDirty();
+        putBack(this.controls[field], value);
       }
     }
     const release = this.signInRule.keepOnEnd(() => {

@@ -54,6 +54,26 @@ describe('order draft', () => {
     expect(again.controls.userData.controls['comment'].value).not.toBe('Без васаби');
   });
 
+  it('a draft as the app has stored it so far comes back, its day matched by value', () => {
+    const config = session();
+    const day = new Date(2026, 11, 19, 11, 0);
+    config.setSessionStorage(
+      KEY,
+      JSON.stringify({
+        userData: { comment: 'Без лука' },
+        orderParams: { date: { key: '20.12.2026', value: '20.11.2026' }, time: '13:00', agree: true },
+      }),
+    );
+    const dates = deliveryDates(day);
+    const after = form(day);
+    restoreOrderDraft(config, after, dates);
+    expect(after.controls.userData.controls['comment'].value).toBe('Без лука');
+    expect(after.controls.userData.controls['comment'].dirty).toBe(true);
+    expect(after.controls.orderParams.controls['date'].value).toBe(dates[1]);
+    expect(after.controls.orderParams.controls['time'].value).toBe('13:00');
+    expect(after.controls.orderParams.controls['agree'].value).toBe(true);
+  });
+
   it('a day no longer offered is left to the fresh form', () => {
     const config = session();
     const day = new Date(2026, 11, 19, 11, 0);

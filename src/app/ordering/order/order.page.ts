@@ -285,10 +285,13 @@ export class OrderPage implements OnInit {
       void this.router.navigateByUrl('/profile/auth');
     }
     // lines not read yet are read now: only a cart that is really empty leads back
-    const lines = this.cart.items.length > 0 ? this.cart.items : this.cart.getAll();
+    const read = this.cart.items.length > 0;
+    const lines = read ? this.cart.items : this.cart.getAll();
     if (lines.length === 0) {
       console.warn('OrderPage/constructor', 'Корзина пуста');
       void this.router.navigateByUrl('/cart');
+    } else if (!read) {
+      console.warn('OrderPage/constructor', 'Корзина не указана');
     }
   }
 

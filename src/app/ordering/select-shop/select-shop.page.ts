@@ -19,7 +19,6 @@ import { PromotionActions, selectPromotions, selectShops, selectShopSelected, Sh
 /** The loading overlay's own limit; a load that answers ends it sooner. */
 export const MENU_LOADING_MS = 10000;
 export const MENU_EMPTY_TEXT = 'Не удалось загрузить меню';
-export const SHOPS_FAILED_TEXT = 'Не удалось загрузить список суши-баров';
 const TOAST_MS = 3000;
 
 const isOn = (flag: unknown) => Number(flag) === 1;

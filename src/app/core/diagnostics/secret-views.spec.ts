@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storageView, withoutSecrets } from '../diagnostics/secret-views';
+import { storageView, withoutSecrets } from './secret-views';
 
 describe('storageView', () => {
   it('leaves out the secret keys and keeps every other entry as stored', () => {
