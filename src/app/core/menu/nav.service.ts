@@ -4,10 +4,11 @@ import { BehaviorSubject, Observable, ReplaySubject, mergeMap, of, takeWhile, th
 import { NavItem } from '../models';
 import { isAppPath } from '../utils/app-path';
 import { isRecord } from '../utils/json';
+import { STORAGE_KEYS } from '../utils/storage-keys';
 import { ConfigService } from '../settings/config.service';
 import { unusableAnswer } from '../http/http-errors';
 
-const PATH_BACK = 'pathBack';
+const PATH_BACK = STORAGE_KEYS.pathBack;
 
 /** Side menu items, the way back after sign-in, and the profile shell's chrome. */
 @Injectable({ providedIn: 'root' })

@@ -3,6 +3,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Observable, ReplaySubject, catchError, mergeMap, of, takeWhile, tap, throwError } from 'rxjs';
 import { SelectedShop, Shop } from '../models';
 import { isRecord } from '../utils/json';
+import { storedShopId } from '../utils/shop-id';
 import { ConfigService } from '../settings/config.service';
 import { unusableAnswer } from '../http/http-errors';
 import { failWithErrorText } from '../http/request-rules';
@@ -53,8 +54,7 @@ export class ShopService {
 
   getSelectedId(): number {
     const stored = this.config.getSessionStorage(this.config.keys(this.config.key.shop));
-    const id = stored === null ? 0 : parseInt(stored, 10);
-    const n = Number.isFinite(id) && id > 0 ? id : 0;
+    const n = storedShopId(stored);
     this.selected = { id: n };
     return n;
   }

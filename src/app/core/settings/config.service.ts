@@ -9,6 +9,7 @@ import { escapeHtml } from '../utils/html';
 import { isRecord, parseJson } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
 import { redact } from '../utils/redact';
+import { STORAGE_KEYS, storageKey } from '../utils/storage-keys';
 import { isRealToken } from '../utils/token';
 import { unusableAnswer } from '../http/http-errors';
 import { Overlays } from '../ui/overlays.service';
@@ -48,19 +49,7 @@ export class ConfigService {
   readonly urlAPI = environment.config.url.api;
   /** Placeholder picture for products without one; the service worker keeps it for offline use. */
   readonly NOPHOTO = 'assets/images/nophoto.jpg';
-  readonly key = {
-    appId: 'app_id',
-    userId: 'user_id',
-    user: 'user_id',
-    shop: 'select_shop_id',
-    cart: 'cart',
-    cartExpires: 'cart_expires',
-    order: 'order',
-    darkScheme: 'dark_scheme',
-    orderTime: 'order_time',
-    test: 'test',
-    promoFirstOrderApp: 'promoFirstOrderApp',
-  } as const;
+  readonly key = STORAGE_KEYS;
 
   items: Config = new Config();
   readonly items$ = new ReplaySubject<Config>(1);
@@ -193,7 +182,7 @@ export class ConfigService {
   // ---- storage ----
 
   keys(name: string): string {
-    return `${environment.config.prefix}_${name}`;
+    return storageKey(environment.config.prefix, name);
   }
 
   getLocalStorage(key: string): string | null {
