@@ -4,7 +4,7 @@
 import { preorder } from '../app/core/utils/preorder';
 import { storedShopId } from '../app/core/utils/shop-id';
 import { STORAGE_KEYS, storageKey } from '../app/core/utils/storage-keys';
-import { onceAppPageDrawn, onceFirstPaintShown } from './timing';
+import { onceAppPageDrawn, onceFirstPaintShown } from '../app/core/start/schedule';
 
 /** The storage prefix of the environment this build uses, written in by the build. */
 declare const VM_STORAGE_PREFIX: string;
