@@ -3,10 +3,13 @@ import { AppComponent } from './app/core/app.component';
 import { appConfig } from './app/core/app.config';
 import { registerOfflineWorker } from './app/core/offline-worker';
 import { defineWebFallbackElements } from './app/core/native/web-fallbacks';
-import { nextTask, whenIdle } from './app/core/start/schedule';
+import { nextTask, whenIdle, whenSettled } from './app/core/start/schedule';
 
 // Evaluating this chunk is one task; starting the app is the next, so neither is a long one.
-void nextTask(() => bootstrapApplication(AppComponent, appConfig).then(() => registerOfflineWorker()));
+void nextTask(() => bootstrapApplication(AppComponent, appConfig));
+
+// The offline worker's downloads must not compete with the start.
+whenSettled(() => registerOfflineWorker(), 3000);
 
 // Nothing on the first page needs the camera or action-sheet fallbacks.
 whenIdle(() => defineWebFallbackElements(window), 2000);

@@ -113,3 +113,24 @@ describe('afterFirstPage and whenIdle', () => {
     expect(step).not.toHaveBeenCalled();
   });
 });
+
+describe('whenSettled', () => {
+  it.each([
+    ['still loading', 'loading', true],
+    ['already loaded', 'complete', false],
+  ])('runs the step the delay after the load event (page %s)', async (_name, state, fireLoad) => {
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue(state as DocumentReadyState);
+    const { whenSettled } = await load();
+    const step = vi.fn();
+    whenSettled(step, 3000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(step).toHaveBeenCalledTimes(fireLoad ? 0 : 1);
+    if (fireLoad) {
+      window.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(step).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(step).toHaveBeenCalledTimes(1);
+    }
+  });
+});

@@ -22,7 +22,9 @@
  * 4. when idle (`whenIdle`): after the first page, when the browser is idle (at most `cap` ms later).
  *    - main.ts: the camera, action-sheet and toast fallbacks are defined.
  *    - the root component: the side menu is drawn.
- * (Release builds register the offline worker 3 s after the load, offline-worker.ts.)
+ * 5. settled (`whenSettled`): 3 s after the page's load event.
+ *    - main.ts: release builds register the offline worker, whose downloads must not compete
+ *      with the start.
  *
  * Plain functions over the window: the start page's script, bundled apart from the app, uses
  * phases 1 and 3 from here too. A step whose `owner` signal has aborted is skipped.
@@ -157,4 +159,14 @@ export function afterFirstPage(step: Step, owner?: AbortSignal): void {
 export function whenIdle(step: Step, cap: number, owner?: AbortSignal): void {
   const go = () => run(step, owner);
   afterFirstPage(() => ('requestIdleCallback' in window ? requestIdleCallback(go, { timeout: cap }) : setTimeout(go)));
+}
+
+/** Runs `step` once the page has loaded and `delayMs` more have passed. */
+export function whenSettled(step: Step, delayMs: number, owner?: AbortSignal): void {
+  const go = () => setTimeout(() => run(step, owner), delayMs);
+  if (document.readyState === 'complete') {
+    go();
+  } else {
+    window.addEventListener('load', go, { once: true });
+  }
 }
