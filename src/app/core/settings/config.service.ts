@@ -1,43 +1,41 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { EMPTY, Observable, ReplaySubject, Subject, first, mergeMap, of, takeWhile, throwError } from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, Subject, mergeMap, of, takeWhile, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppInfoData, Config } from '../models';
-import { escapeHtml } from '../utils/html';
 import { isRecord, parseJson } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
 import { redact } from '../utils/redact';
-import { isRealToken } from '../utils/token';
 import { unusableAnswer } from '../http/http-errors';
-import { Overlays } from '../ui/overlays.service';
+import { installedAppInfo } from './app-identity';
+import { ColorScheme } from './color-scheme';
+import { debugLine, printLine } from './debug-log';
+import { NoticeOverlays } from './notice-overlays.service';
 import { PRODUCTION_BUILD } from './production-build';
+import { withAppInfo, withAuthorization, withReadQuery } from './request-headers';
 import { checkSettingsBlocks } from './settings-blocks';
-import { StorageFacility, StoreKind } from './storage.service';
+import { noteStoredWrite, readTestFlag } from './test-mode';
+import { STORAGE_KEYS, StorageFacility, storageKey, StoreKind } from './storage.service';
 
 export type DeviceKind = 'android' | 'ios' | 'hybrid';
 export type LogLevel = 'log' | 'warn' | 'error';
 
 /**
- * Counts the writes of the test flag: what reads `isTest` in a template or a
- * `computed` follows them. One count for every instance of the service (page
- * modules build their own), as there is one stored flag.
- */
-const testWrites = signal(0);
-
-/**
- * Settings, app identity, storage keys, request headers, debug log, toasts,
- * test mode and colour scheme: the service every other one leans on.
+ * Settings, app identity, the debug log and test mode, and the door to the
+ * pieces beside it (storage, request headers, toasts and loaders, colour
+ * scheme): the service every other one leans on.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
-  private readonly overlays = inject(Overlays);
+  private readonly notices = inject(NoticeOverlays);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly storage = inject(StorageFacility);
+  private readonly scheme = new ColorScheme(this.document, this.storage, storageKey(STORAGE_KEYS.darkScheme));
   private readonly production = inject(PRODUCTION_BUILD);
   /**
    * Set when this is a page module's own instance: the app-wide one was built
@@ -48,19 +46,7 @@ export class ConfigService {
   readonly urlAPI = environment.config.url.api;
   /** Placeholder picture for products without one; the service worker keeps it for offline use. */
   readonly NOPHOTO = 'assets/images/nophoto.jpg';
-  readonly key = {
-    appId: 'app_id',
-    userId: 'user_id',
-    user: 'user_id',
-    shop: 'select_shop_id',
-    cart: 'cart',
-    cartExpires: 'cart_expires',
-    order: 'order',
-    darkScheme: 'dark_scheme',
-    orderTime: 'order_time',
-    test: 'test',
-    promoFirstOrderApp: 'promoFirstOrderApp',
-  } as const;
+  readonly key = STORAGE_KEYS;
 
   items: Config = new Config();
   readonly items$ = new ReplaySubject<Config>(1);
@@ -69,14 +55,9 @@ export class ConfigService {
   userId = '';
   brandKeys: string[] | undefined = [];
   currDevice: DeviceKind = 'hybrid';
-  darkColorScheme = false;
   statusOrderTime = true;
   readonly statusOrderTime$ = new Subject<boolean>();
   readonly reqTime = Math.floor(Date.now() / 1000);
-
-  private readonly colorQuery: MediaQueryList | null = this.document.defaultView?.matchMedia
-    ? this.document.defaultView.matchMedia('(prefers-color-scheme: dark)')
-    : null;
 
   constructor() {
     this.print('ConfigService/constructor');
@@ -86,15 +67,8 @@ export class ConfigService {
       this.items = { ...value, appInfo: this.getAppInfo() } as Config;
       this.brandKeys = value?.app?.brandKeys;
     });
-    this.log('Browser color mode', this.systemPrefersDark() ? 'dark' : 'light');
-    const choice = this.storedDarkScheme();
-    if (choice === null) {
-      // An unreadable stored value stays as it is: only the customer's choice replaces it.
-      this.applyBodyScheme(this.systemPrefersDark());
-    } else {
-      this.setDarkColorScheme(choice);
-    }
-    this.colorQuery?.addEventListener?.('change', (event) => this.setDarkColorScheme(event.matches));
+    this.log('Browser color mode', this.scheme.systemPrefersDark() ? 'dark' : 'light');
+    this.scheme.start();
     this.statusOrderTime$.subscribe((open) => (this.statusOrderTime = open));
     this.appId = this.getAppId();
   }
@@ -125,18 +99,7 @@ export class ConfigService {
   }
 
   getAppInfo(): AppInfoData {
-    const info = new AppInfoData();
-    for (const name of ['appName', 'packageName', 'versionNumber', 'buildNumber'] as const) {
-      const value = this.meta(name);
-      if (value !== null) {
-        info[name] = value;
-      }
-    }
-    const code = this.meta('versionCode');
-    if (code !== null) {
-      const parsed = parseInt(code, 10);
-      info.versionCode = Number.isFinite(parsed) ? parsed : 0;
-    }
+    const info = installedAppInfo(this.document);
     info.platforms = this.platform.platforms();
     info.platform = this.detectDevice();
     this.appInfo = info;
@@ -193,7 +156,7 @@ export class ConfigService {
   // ---- storage ----
 
   keys(name: string): string {
-    return `${environment.config.prefix}_${name}`;
+    return storageKey(name);
   }
 
   getLocalStorage(key: string): string | null {
@@ -203,13 +166,13 @@ export class ConfigService {
   /** False when the value could not be saved on the device and lives in memory for this run. */
   setLocalStorage(key: string, value: unknown): boolean {
     const saved = this.storage.set('local', key, String(value));
-    this.noteTestWrite(key);
+    noteStoredWrite(key);
     return saved;
   }
 
   deleteLocalStorage(key: string): void {
     this.storage.remove('local', key);
-    this.noteTestWrite(key);
+    noteStoredWrite(key);
   }
 
   getSessionStorage(key: string): string | null {
@@ -243,8 +206,7 @@ export class ConfigService {
    * deliberate write replaces it.
    */
   readJson<T>(kind: StoreKind, key: string, isValid: (value: unknown) => boolean, empty: T): T {
-    const { value } = this.readStoredJson(kind, key);
-    return value !== undefined && isValid(value) ? (value as T) : empty;
+    return this.storage.readJson(kind, key, isValid, empty);
   }
 
   /**
@@ -253,8 +215,7 @@ export class ConfigService {
    * undefined when the text does not parse.
    */
   readStoredJson(kind: StoreKind, key: string): { text: string | null; value: unknown } {
-    const text = this.storage.get(kind, key) || null;
-    return { text, value: parseJson(text) };
+    return this.storage.readStoredJson(kind, key);
   }
 
   getToken(): string | null {
@@ -268,21 +229,11 @@ export class ConfigService {
   // ---- headers ----
 
   appendAppInfoHeaders(headers: HttpHeaders): HttpHeaders {
-    const info = {
-      packageName: this.appInfo.packageName ?? '',
-      appVersion: this.appInfo.versionCode ? String(this.appInfo.versionCode) : '0',
-      appPlatform: this.currDevice,
-      appId: this.appId === undefined || this.appId === null ? '' : String(this.appId),
-    };
-    return headers.set('AppInfo', JSON.stringify(info));
+    return withAppInfo(headers, { appInfo: this.appInfo, device: this.currDevice, appId: this.appId });
   }
 
   createAuthorizationHeaders(headers: HttpHeaders): HttpHeaders {
-    const token = this.getToken();
-    if (!isRealToken(token)) {
-      return headers;
-    }
-    return headers.set('Authenticator', `Bearer ${token}`).set('Authorization', token);
+    return withAuthorization(headers, this.getToken());
   }
 
   getAuthHeader(): HttpHeaders {
@@ -291,59 +242,34 @@ export class ConfigService {
 
   /** `req` and, in test mode, `isTest`: the query every read carries. */
   readParams(reqTime: number = this.reqTime, params: HttpParams = new HttpParams()): HttpParams {
-    let out = params.set('req', String(reqTime));
-    if (this.isTest()) {
-      out = out.set('isTest', 'true');
-    }
-    return out;
+    return withReadQuery(params, reqTime, this.isTest());
   }
 
-  // ---- log, toasts, reload ----
+  // ---- log, toasts, loaders, reload ----
 
   /**
-   * The debug log. `_level` tells a reader how much a line matters; every
-   * line prints at debug level all the same, so that the console's warnings
-   * and errors in a development build are only real ones.
+   * The debug log: silent in a release build unless test mode is on.
+   * `_level` tells a reader how much a line matters; every line prints at
+   * debug level all the same.
    */
   log(tag: string, data?: unknown, _level?: LogLevel): void {
-    if (this.production && !this.isTest()) {
-      return;
+    if (!this.production || this.isTest()) {
+      debugLine(tag, data);
     }
-    // eslint-disable-next-line no-console
-    console.debug(`[DEBUG] ${tag}`, data === undefined ? '' : redact(data));
   }
 
   /** A line the app prints in every build and mode, its data with the secrets masked. */
   print(tag: string, data?: unknown): void {
-    // eslint-disable-next-line no-console
-    console.log(tag, ...(data === undefined ? [] : [redact(data)]));
+    printLine(tag, data);
   }
 
-  /** A toast of plain text; a list of texts shows one line each. */
-  async presentToast(
-    message: string | string[],
-    duration?: number,
-    color?: string,
-    position?: 'top' | 'middle' | 'bottom',
-  ) {
-    const lines = Array.isArray(message) ? message : [message];
-    const shownColor = color === 'error' ? 'danger' : color || undefined;
-    try {
-      const toast = await this.overlays.createToast({
-        message: lines.map((line) => escapeHtml(line)).join('<br>'),
-        duration: duration || 1000,
-        color: shownColor,
-        position: position || 'bottom',
-      });
-      await toast.present();
-      return toast;
-    } catch (error) {
-      // the toast's own code did not arrive (offline): the message is shown all the same
-      console.error('ConfigService/presentToast', error instanceof Error ? error.message : '');
-      this.overlays.plainNotice(lines, duration || 1000, shownColor);
-      return undefined;
-    }
+  // Toasts and loaders are shown by the notice overlays; these are their doors.
+
+  presentToast(message: string | string[], duration?: number, color?: string, position?: 'top' | 'middle' | 'bottom') {
+    return this.notices.presentToast(message, duration, color, position);
   }
+
+  // These two build on this service's own presentToast: whatever stands in for it shows theirs too.
 
   /** A toast of a text that may be missing (a server's `message`, say): none when it is not a filled text. */
   toastIfAny(message: unknown, duration?: number, color?: string): void {
@@ -368,37 +294,12 @@ export class ConfigService {
     }
   }
 
-  /**
-   * The app's loading overlay: translucent, with a backdrop, not closed by a
-   * tap, ending by itself after `duration` ms. Close it through the returned
-   * reference.
-   */
   openLoading(duration: number, message?: string, cssClass?: string): OverlayRef<HTMLIonLoadingElement> {
-    return new OverlayRef(
-      this.overlays.createLoading({
-        translucent: true,
-        showBackdrop: true,
-        backdropDismiss: false,
-        duration,
-        message: message === undefined ? undefined : escapeHtml(message),
-        cssClass,
-      }),
-    );
+    return this.notices.openLoading(duration, message, cssClass);
   }
 
-  /**
-   * A loading overlay of one page: it covers the page's content but leaves
-   * the header's controls and the bottom bar free (class "loading-in-page"),
-   * and going anywhere else ends it, so a slow answer never keeps the
-   * customer on the page.
-   */
   openPageLoading(duration: number, message?: string, cssClass?: string): OverlayRef<HTMLIonLoadingElement> {
-    const loading = this.openLoading(duration, message, ['loading-in-page', cssClass].filter(Boolean).join(' '));
-    const leaving = this.router.events
-      .pipe(first((event) => event instanceof NavigationStart))
-      .subscribe(() => void loading.dismiss());
-    void loading.gone.then(() => leaving.unsubscribe());
-    return loading;
+    return this.notices.openPageLoading(duration, message, cssClass);
   }
 
   reload(): void {
@@ -411,14 +312,9 @@ export class ConfigService {
 
   // ---- test mode ----
 
-  /**
-   * Read where it is shown, so that a page that reads it in its template or
-   * in a `computed` follows a switch made on the diagnostics page, also while
-   * the framework keeps it in its stack.
-   */
+  /** Followed where it is read: see `readTestFlag`. */
   isTest(): boolean {
-    testWrites();
-    return this.getLocalStorage(this.keys(this.key.test)) === 'true';
+    return readTestFlag(this.storage);
   }
 
   getTest(): boolean {
@@ -433,36 +329,35 @@ export class ConfigService {
     this.setTest(!this.getTest());
   }
 
-  private noteTestWrite(key: string): void {
-    if (key === this.keys(this.key.test)) {
-      testWrites.update((count) => count + 1);
-    }
-  }
-
   // ---- colour scheme ----
 
+  /** Dark as last read or chosen; templates read it. */
+  get darkColorScheme(): boolean {
+    return this.scheme.dark;
+  }
+
+  set darkColorScheme(dark: boolean) {
+    this.scheme.dark = dark;
+  }
+
   getDarkColorScheme(): boolean {
-    this.darkColorScheme = this.storedDarkScheme() ?? this.systemPrefersDark();
-    return this.darkColorScheme;
+    return this.scheme.get();
   }
 
   setDarkColorScheme(dark: boolean): void {
-    this.darkColorScheme = dark;
-    this.applyBodyScheme(dark);
-    this.setLocalStorage(this.keys(this.key.darkScheme), dark ? 'true' : 'false');
+    this.scheme.set(dark);
   }
 
   deleteDarkColorScheme(): void {
-    this.deleteLocalStorage(this.keys(this.key.darkScheme));
-    this.applyBodyScheme(this.systemPrefersDark());
+    this.scheme.forget();
   }
 
   isDefaultDarkColorScheme(): boolean {
-    return this.storedDarkScheme() === null;
+    return this.scheme.isDefault();
   }
 
   toggleDarkColorScheme(): void {
-    this.setDarkColorScheme(!this.getDarkColorScheme());
+    this.scheme.toggle();
   }
 
   // ---- other members ----
@@ -490,25 +385,5 @@ export class ConfigService {
         }
       },
     });
-  }
-
-  private meta(name: string): string | null {
-    return this.document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
-  }
-
-  /** The stored choice: "true" or "false" as this service writes them; anything else is no choice. */
-  private storedDarkScheme(): boolean | null {
-    const stored = this.getLocalStorage(this.keys(this.key.darkScheme));
-    return stored === 'true' ? true : stored === 'false' ? false : null;
-  }
-
-  private systemPrefersDark(): boolean {
-    return !!this.colorQuery?.matches;
-  }
-
-  private applyBodyScheme(dark: boolean): void {
-    const body = this.document.body;
-    body.classList.toggle('dark', dark);
-    body.classList.toggle('light', !dark);
   }
 }
