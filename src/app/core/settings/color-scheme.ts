@@ -1,74 +1,67 @@
-import { StorageFacility } from './storage.service';
+import { DOCUMENT, inject } from '@angular/core';
+import { StoredValues } from './stored-values';
 
 /**
  * The light or dark look of the app: the customer's stored choice, else the
- * system's. The body carries the class "dark" or "light" that the style sheet
- * keys on.
+ * system's. The body carries the class "dark" or "light" that the style
+ * sheet keys on. The config service extends this class and is its door.
  */
-export class ColorScheme {
-  /** Dark as last read or chosen. */
-  dark = false;
+export class ColorSchemeChoice extends StoredValues {
+  protected readonly document = inject(DOCUMENT);
 
-  private readonly query: MediaQueryList | null;
+  darkColorScheme = false;
 
-  constructor(
-    private readonly document: Document,
-    private readonly storage: StorageFacility,
-    private readonly key: string,
-  ) {
-    const view = document.defaultView;
-    this.query = view?.matchMedia ? view.matchMedia('(prefers-color-scheme: dark)') : null;
+  private readonly colorQuery: MediaQueryList | null = this.document.defaultView?.matchMedia
+    ? this.document.defaultView.matchMedia('(prefers-color-scheme: dark)')
+    : null;
+
+  getDarkColorScheme(): boolean {
+    this.darkColorScheme = this.storedDarkScheme() ?? this.systemPrefersDark();
+    return this.darkColorScheme;
+  }
+
+  setDarkColorScheme(dark: boolean): void {
+    this.darkColorScheme = dark;
+    this.applyBodyScheme(dark);
+    this.setLocalStorage(this.keys(this.key.darkScheme), dark ? 'true' : 'false');
+  }
+
+  deleteDarkColorScheme(): void {
+    this.deleteLocalStorage(this.keys(this.key.darkScheme));
+    this.applyBodyScheme(this.systemPrefersDark());
+  }
+
+  isDefaultDarkColorScheme(): boolean {
+    return this.storedDarkScheme() === null;
+  }
+
+  toggleDarkColorScheme(): void {
+    this.setDarkColorScheme(!this.getDarkColorScheme());
   }
 
   /** Shows the stored choice, else the system's, and takes a later change of the system's as the choice. */
-  start(): void {
-    const choice = this.stored();
+  protected followColorScheme(): void {
+    const choice = this.storedDarkScheme();
     if (choice === null) {
       // An unreadable stored value stays as it is: only the customer's choice replaces it.
-      this.applyToBody(this.systemPrefersDark());
+      this.applyBodyScheme(this.systemPrefersDark());
     } else {
-      this.set(choice);
+      this.setDarkColorScheme(choice);
     }
-    this.query?.addEventListener?.('change', (event) => this.set(event.matches));
+    this.colorQuery?.addEventListener?.('change', (event) => this.setDarkColorScheme(event.matches));
   }
 
-  get(): boolean {
-    this.dark = this.stored() ?? this.systemPrefersDark();
-    return this.dark;
-  }
-
-  set(dark: boolean): void {
-    this.dark = dark;
-    this.applyToBody(dark);
-    this.storage.set('local', this.key, dark ? 'true' : 'false');
-  }
-
-  /** Forgets the choice: the system's look shows from now on. */
-  forget(): void {
-    this.storage.remove('local', this.key);
-    this.applyToBody(this.systemPrefersDark());
-  }
-
-  /** True while the customer has made no choice. */
-  isDefault(): boolean {
-    return this.stored() === null;
-  }
-
-  toggle(): void {
-    this.set(!this.get());
-  }
-
-  systemPrefersDark(): boolean {
-    return !!this.query?.matches;
+  protected systemPrefersDark(): boolean {
+    return !!this.colorQuery?.matches;
   }
 
   /** The stored choice: "true" or "false" as written here; anything else is no choice. */
-  private stored(): boolean | null {
-    const stored = this.storage.get('local', this.key);
+  private storedDarkScheme(): boolean | null {
+    const stored = this.getLocalStorage(this.keys(this.key.darkScheme));
     return stored === 'true' ? true : stored === 'false' ? false : null;
   }
 
-  private applyToBody(dark: boolean): void {
+  private applyBodyScheme(dark: boolean): void {
     const body = this.document.body;
     body.classList.toggle('dark', dark);
     body.classList.toggle('light', !dark);

@@ -7,7 +7,6 @@ import { ionicStubs } from '../../../testing/ionic-stubs';
 import { environment } from '../../../environments/environment';
 import { Config } from '../models';
 import { ConfigService } from './config.service';
-import { NoticeOverlays } from './notice-overlays.service';
 import { PRODUCTION_BUILD } from './production-build';
 
 const API = environment.config.url.api;
@@ -526,14 +525,19 @@ describe('ConfigService debug log', () => {
 });
 
 describe('ConfigService toasts and loaders', () => {
+  it('hands a toast its text, time, colour and place as they came', async () => {
+    const { service, toast } = ready();
+    await service.presentToast('x', 3000, 'error', 'top');
+    expect(toast.created[0].options).toMatchObject({ message: 'x', duration: 3000, color: 'danger', position: 'top' });
+  });
+
   it.each([
-    ['presentToast', ['x', 3000, 'error', 'top']],
-    ['openLoading', [5000, 'Загрузка', 'loading-customer']],
-    ['openPageLoading', [5000, 'Загрузка', 'loading-customer']],
-  ] as const)('%s hands its arguments to the notice overlays as they came', (name, args) => {
-    const { service } = ready();
-    const piece = vi.spyOn(TestBed.inject(NoticeOverlays), name).mockReturnValue(undefined as never);
-    (service[name] as (...a: unknown[]) => unknown)(...args);
-    expect(piece).toHaveBeenCalledWith(...args);
+    ['openLoading', 'loading-customer'],
+    ['openPageLoading', 'loading-in-page loading-customer'],
+  ] as const)('%s hands the loading overlay its time, text and class', async (name, cssClass) => {
+    const { service, loading } = ready();
+    service[name](5000, 'Загрузка', 'loading-customer');
+    await vi.waitFor(() => expect(loading.created).toHaveLength(1));
+    expect(loading.created[0].options).toMatchObject({ duration: 5000, message: 'Загрузка', cssClass });
   });
 });

@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Observable, ReplaySubject, Subject, mergeMap, of, takeWhile, throwError } from 'rxjs';
@@ -9,33 +9,29 @@ import { isRecord, parseJson } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from '../http/http-errors';
-import { installedAppInfo } from './app-identity';
-import { ColorScheme } from './color-scheme';
-import { debugLine, printLine } from './debug-log';
-import { NoticeOverlays } from './notice-overlays.service';
+import { ColorSchemeChoice } from './color-scheme';
+import { openLoading, openPageLoading, presentToast } from './notice-overlays';
+import { Overlays } from '../ui/overlays.service';
 import { PRODUCTION_BUILD } from './production-build';
 import { withAppInfo, withAuthorization, withReadQuery } from './request-headers';
 import { checkSettingsBlocks } from './settings-blocks';
-import { noteStoredWrite, readTestFlag } from './test-mode';
-import { STORAGE_KEYS, StorageFacility, storageKey, StoreKind } from './storage.service';
 
 export type DeviceKind = 'android' | 'ios' | 'hybrid';
 export type LogLevel = 'log' | 'warn' | 'error';
 
 /**
- * Settings, app identity, the debug log and test mode, and the door to the
- * pieces beside it (storage, request headers, toasts and loaders, colour
- * scheme): the service every other one leans on.
+ * Settings, app identity and the debug log: the service every other one
+ * leans on, and the door to the pieces beside it. Stored values, test mode
+ * and the colour scheme come from the classes it extends (stored-values,
+ * color-scheme); request headers are built in request-headers, toasts and
+ * loaders by the notice overlays.
  */
 @Injectable({ providedIn: 'root' })
-export class ConfigService {
+export class ConfigService extends ColorSchemeChoice {
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
-  private readonly notices = inject(NoticeOverlays);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
-  private readonly document = inject(DOCUMENT);
-  private readonly storage = inject(StorageFacility);
-  private readonly scheme = new ColorScheme(this.document, this.storage, storageKey(STORAGE_KEYS.darkScheme));
   private readonly production = inject(PRODUCTION_BUILD);
   /**
    * Set when this is a page module's own instance: the app-wide one was built
@@ -46,8 +42,6 @@ export class ConfigService {
   readonly urlAPI = environment.config.url.api;
   /** Placeholder picture for products without one; the service worker keeps it for offline use. */
   readonly NOPHOTO = 'assets/images/nophoto.jpg';
-  readonly key = STORAGE_KEYS;
-
   items: Config = new Config();
   readonly items$ = new ReplaySubject<Config>(1);
   appInfo: AppInfoData = new AppInfoData();
@@ -60,6 +54,7 @@ export class ConfigService {
   readonly reqTime = Math.floor(Date.now() / 1000);
 
   constructor() {
+    super();
     this.print('ConfigService/constructor');
     this.checkRequest();
     this.detectDevice();
@@ -67,8 +62,8 @@ export class ConfigService {
       this.items = { ...value, appInfo: this.getAppInfo() } as Config;
       this.brandKeys = value?.app?.brandKeys;
     });
-    this.log('Browser color mode', this.scheme.systemPrefersDark() ? 'dark' : 'light');
-    this.scheme.start();
+    this.log('Browser color mode', this.systemPrefersDark() ? 'dark' : 'light');
+    this.followColorScheme();
     this.statusOrderTime$.subscribe((open) => (this.statusOrderTime = open));
     this.appId = this.getAppId();
   }
@@ -99,7 +94,18 @@ export class ConfigService {
   }
 
   getAppInfo(): AppInfoData {
-    const info = installedAppInfo(this.document);
+    const info = new AppInfoData();
+    for (const name of ['appName', 'packageName', 'versionNumber', 'buildNumber'] as const) {
+      const value = this.meta(name);
+      if (value !== null) {
+        info[name] = value;
+      }
+    }
+    const code = this.meta('versionCode');
+    if (code !== null) {
+      const parsed = parseInt(code, 10);
+      info.versionCode = Number.isFinite(parsed) ? parsed : 0;
+    }
     info.platforms = this.platform.platforms();
     info.platform = this.detectDevice();
     this.appInfo = info;
@@ -124,18 +130,12 @@ export class ConfigService {
     const stored = this.getLocalStorage(this.keys(this.key.appId));
     const fromSettings = this.items.appId;
     const defined = fromSettings !== undefined && fromSettings !== null && fromSettings !== '';
-    if (stored !== null) {
-      if (defined && String(fromSettings) !== stored) {
-        this.setLocalStorage(this.keys(this.key.appId), String(fromSettings));
-        return String(fromSettings);
-      }
-      return stored;
-    }
-    if (defined) {
+    // the settings' id wins over a stored one, which stands in while the settings have none
+    if (defined && String(fromSettings) !== stored) {
       this.setLocalStorage(this.keys(this.key.appId), String(fromSettings));
       return String(fromSettings);
     }
-    return undefined;
+    return stored ?? undefined;
   }
 
   checkUserId(): string {
@@ -153,83 +153,10 @@ export class ConfigService {
     return fromSettings;
   }
 
-  // ---- storage ----
-
-  keys(name: string): string {
-    return storageKey(name);
-  }
-
-  getLocalStorage(key: string): string | null {
-    return this.storage.get('local', key) || null;
-  }
-
-  /** False when the value could not be saved on the device and lives in memory for this run. */
-  setLocalStorage(key: string, value: unknown): boolean {
-    const saved = this.storage.set('local', key, String(value));
-    noteStoredWrite(key);
-    return saved;
-  }
-
-  deleteLocalStorage(key: string): void {
-    this.storage.remove('local', key);
-    noteStoredWrite(key);
-  }
-
-  getSessionStorage(key: string): string | null {
-    return this.storage.get('session', key) || null;
-  }
-
-  setSessionStorage(key: string, value: unknown): boolean {
-    return this.storage.set('session', key, String(value));
-  }
-
-  deleteSessionStorage(key: string): void {
-    this.storage.remove('session', key);
-  }
-
-  /** False while the key's value lives only in this run's memory. */
-  isKeptOnDevice(key: string): boolean {
-    return !this.storage.inMemoryOnly(key);
-  }
-
-  getAllLocalStorage(): Record<string, string> {
-    return this.storage.entries('local');
-  }
-
-  getAllSessionStorage(): Record<string, string> {
-    return this.storage.entries('session');
-  }
-
-  /**
-   * Stored JSON of a known shape. Text that does not parse, or parses to
-   * another shape, reads as `empty` and stays stored as it is: only a
-   * deliberate write replaces it.
-   */
-  readJson<T>(kind: StoreKind, key: string, isValid: (value: unknown) => boolean, empty: T): T {
-    return this.storage.readJson(kind, key, isValid, empty);
-  }
-
-  /**
-   * A stored JSON value with the text it was read from, for callers that keep
-   * an unreadable text aside: `text` is null when nothing is stored, `value`
-   * undefined when the text does not parse.
-   */
-  readStoredJson(kind: StoreKind, key: string): { text: string | null; value: unknown } {
-    return this.storage.readStoredJson(kind, key);
-  }
-
-  getToken(): string | null {
-    return this.getLocalStorage(this.keys('token'));
-  }
-
-  getUser(): string | null {
-    return this.getLocalStorage(this.keys('user'));
-  }
-
   // ---- headers ----
 
   appendAppInfoHeaders(headers: HttpHeaders): HttpHeaders {
-    return withAppInfo(headers, { appInfo: this.appInfo, device: this.currDevice, appId: this.appId });
+    return withAppInfo(headers, this.appInfo, this.currDevice, this.appId);
   }
 
   createAuthorizationHeaders(headers: HttpHeaders): HttpHeaders {
@@ -245,31 +172,33 @@ export class ConfigService {
     return withReadQuery(params, reqTime, this.isTest());
   }
 
-  // ---- log, toasts, loaders, reload ----
+  // ---- log, toasts, reload ----
 
   /**
-   * The debug log: silent in a release build unless test mode is on.
-   * `_level` tells a reader how much a line matters; every line prints at
-   * debug level all the same.
+   * The debug log. `_level` tells a reader how much a line matters; every
+   * line prints at debug level all the same, so that the console's warnings
+   * and errors in a development build are only real ones.
    */
   log(tag: string, data?: unknown, _level?: LogLevel): void {
-    if (!this.production || this.isTest()) {
-      debugLine(tag, data);
+    if (this.production && !this.isTest()) {
+      return;
     }
+    // eslint-disable-next-line no-console
+    console.debug(`[DEBUG] ${tag}`, data === undefined ? '' : redact(data));
   }
 
   /** A line the app prints in every build and mode, its data with the secrets masked. */
   print(tag: string, data?: unknown): void {
-    printLine(tag, data);
+    // eslint-disable-next-line no-console
+    console.log(tag, ...(data === undefined ? [] : [redact(data)]));
   }
 
-  // Toasts and loaders are shown by the notice overlays; these are their doors.
+  // Toasts and loaders are shown by the notice overlays; toastIfAny and toastThen build on this
+  // service's own presentToast, so that whatever stands in for it shows theirs too.
 
   presentToast(message: string | string[], duration?: number, color?: string, position?: 'top' | 'middle' | 'bottom') {
-    return this.notices.presentToast(message, duration, color, position);
+    return presentToast(this.overlays, message, duration, color, position);
   }
-
-  // These two build on this service's own presentToast: whatever stands in for it shows theirs too.
 
   /** A toast of a text that may be missing (a server's `message`, say): none when it is not a filled text. */
   toastIfAny(message: unknown, duration?: number, color?: string): void {
@@ -295,11 +224,11 @@ export class ConfigService {
   }
 
   openLoading(duration: number, message?: string, cssClass?: string): OverlayRef<HTMLIonLoadingElement> {
-    return this.notices.openLoading(duration, message, cssClass);
+    return openLoading(this.overlays, duration, message, cssClass);
   }
 
   openPageLoading(duration: number, message?: string, cssClass?: string): OverlayRef<HTMLIonLoadingElement> {
-    return this.notices.openPageLoading(duration, message, cssClass);
+    return openPageLoading(this.overlays, this.router, duration, message, cssClass);
   }
 
   reload(): void {
@@ -308,56 +237,6 @@ export class ConfigService {
 
   dismissLoading(_id?: unknown): void {
     // Loading overlays end by themselves or through the reference that opened them.
-  }
-
-  // ---- test mode ----
-
-  /** Followed where it is read: see `readTestFlag`. */
-  isTest(): boolean {
-    return readTestFlag(this.storage);
-  }
-
-  getTest(): boolean {
-    return this.isTest();
-  }
-
-  setTest(flag: boolean): void {
-    this.setLocalStorage(this.keys(this.key.test), flag ? 'true' : 'false');
-  }
-
-  toggleTest(): void {
-    this.setTest(!this.getTest());
-  }
-
-  // ---- colour scheme ----
-
-  /** Dark as last read or chosen; templates read it. */
-  get darkColorScheme(): boolean {
-    return this.scheme.dark;
-  }
-
-  set darkColorScheme(dark: boolean) {
-    this.scheme.dark = dark;
-  }
-
-  getDarkColorScheme(): boolean {
-    return this.scheme.get();
-  }
-
-  setDarkColorScheme(dark: boolean): void {
-    this.scheme.set(dark);
-  }
-
-  deleteDarkColorScheme(): void {
-    this.scheme.forget();
-  }
-
-  isDefaultDarkColorScheme(): boolean {
-    return this.scheme.isDefault();
-  }
-
-  toggleDarkColorScheme(): void {
-    this.scheme.toggle();
   }
 
   // ---- other members ----
@@ -385,5 +264,9 @@ export class ConfigService {
         }
       },
     });
+  }
+
+  private meta(name: string): string | null {
+    return this.document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
   }
 }

@@ -2,15 +2,13 @@ import { HttpHeaders, HttpParams } from '@angular/common/http';
 import { AppInfoData } from '../models';
 import { isRealToken } from '../utils/token';
 
-/** Who is asking: the installed app, the device kind and the app id the settings gave. */
-export interface AppIdentity {
-  appInfo: AppInfoData;
-  device: string;
-  appId: string | undefined;
-}
-
-/** The `AppInfo` header every request of the app carries. */
-export function withAppInfo(headers: HttpHeaders, { appInfo, device, appId }: AppIdentity): HttpHeaders {
+/** The `AppInfo` header every request of the app carries: the installed app, the device kind and the app id. */
+export function withAppInfo(
+  headers: HttpHeaders,
+  appInfo: AppInfoData,
+  device: string,
+  appId: string | undefined,
+): HttpHeaders {
   const info = {
     packageName: appInfo.packageName ?? '',
     appVersion: appInfo.versionCode ? String(appInfo.versionCode) : '0',

@@ -1,28 +1,6 @@
 import { Injectable } from '@angular/core';
-import { environment } from '../../../environments/environment';
-import { parseJson } from '../utils/json';
 
 export type StoreKind = 'local' | 'session';
-
-/** The names of the app's stored values; `storageKey` gives the key each is stored under. */
-export const STORAGE_KEYS = {
-  appId: 'app_id',
-  userId: 'user_id',
-  user: 'user_id',
-  shop: 'select_shop_id',
-  cart: 'cart',
-  cartExpires: 'cart_expires',
-  order: 'order',
-  darkScheme: 'dark_scheme',
-  orderTime: 'order_time',
-  test: 'test',
-  promoFirstOrderApp: 'promoFirstOrderApp',
-} as const;
-
-/** The key a value is stored under: the build's prefix keeps apart the apps that share a web view. */
-export function storageKey(name: string): string {
-  return `${environment.config.prefix}_${name}`;
-}
 
 /**
  * The web view's store of one kind, or null when it cannot even be read
@@ -99,26 +77,6 @@ export class StorageFacility {
     } catch {
       // nothing to remove
     }
-  }
-
-  /**
-   * Stored JSON of a known shape. Text that does not parse, or parses to
-   * another shape, reads as `empty` and stays stored as it is: only a
-   * deliberate write replaces it.
-   */
-  readJson<T>(kind: StoreKind, key: string, isValid: (value: unknown) => boolean, empty: T): T {
-    const { value } = this.readStoredJson(kind, key);
-    return value !== undefined && isValid(value) ? (value as T) : empty;
-  }
-
-  /**
-   * A stored JSON value with the text it was read from, for callers that keep
-   * an unreadable text aside: `text` is null when nothing is stored, `value`
-   * undefined when the text does not parse.
-   */
-  readStoredJson(kind: StoreKind, key: string): { text: string | null; value: unknown } {
-    const text = this.get(kind, key) || null;
-    return { text, value: parseJson(text) };
   }
 
   /** True while the value of a key lives only in this run's memory. */

@@ -4,19 +4,29 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { Overlays } from '../ui/overlays.service';
-import { NoticeOverlays } from './notice-overlays.service';
+import { Router } from '@angular/router';
+import * as notices from './notice-overlays';
 
+/** The notices over the overlay stubs, called as the config service calls them. */
 function setup() {
   const stubs = ionicStubs();
   TestBed.configureTestingModule({ providers: stubs.providers });
-  return { service: TestBed.inject(NoticeOverlays), ...stubs };
+  const overlays = TestBed.inject(Overlays);
+  const router = TestBed.inject(Router);
+  const service = {
+    presentToast: (...args: [string | string[], number?, string?, ('top' | 'middle' | 'bottom')?]) =>
+      notices.presentToast(overlays, ...args),
+    openPageLoading: (duration: number, message?: string, cssClass?: string) =>
+      notices.openPageLoading(overlays, router, duration, message, cssClass),
+  };
+  return { service, ...stubs };
 }
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('NoticeOverlays toasts', () => {
+describe('notice overlays: toasts', () => {
   it('shows a message for 1000 ms at the bottom by default, escaped', async () => {
     const { service, toast } = setup();
     await service.presentToast('Ошибка <b>&</b>');
@@ -55,7 +65,7 @@ describe('NoticeOverlays toasts', () => {
   });
 });
 
-describe('NoticeOverlays page loading overlay', () => {
+describe('notice overlays: the page loading overlay', () => {
   it('leaves the header and the bottom bar free, and going anywhere else ends it', async () => {
     const { service, loading, router } = setup();
     service.openPageLoading(5000, 'Получение данных профиля...', 'loading-customer');
