@@ -9,12 +9,12 @@ import { isRecord, parseJson } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
 import { redact } from '../utils/redact';
 import { unusableAnswer } from '../http/http-errors';
-import { ColorSchemeChoice } from './color-scheme';
-import { openLoading, openPageLoading, presentToast } from './notice-overlays';
 import { Overlays } from '../ui/overlays.service';
+import { openLoading, openPageLoading, presentToast } from './notice-overlays';
 import { PRODUCTION_BUILD } from './production-build';
 import { withAppInfo, withAuthorization, withReadQuery } from './request-headers';
 import { checkSettingsBlocks } from './settings-blocks';
+import { ColorSchemeChoice } from './color-scheme';
 
 export type DeviceKind = 'android' | 'ios' | 'hybrid';
 export type LogLevel = 'log' | 'warn' | 'error';
@@ -73,7 +73,7 @@ export class ConfigService extends ColorSchemeChoice {
   getAll(): Observable<Config> {
     const url = `${this.urlAPI}/settingss/`;
     let headers = new HttpHeaders();
-    if (this.getLocalStorage(this.keys('token'))) {
+    if (this.getToken()) {
       headers = this.createAuthorizationHeaders(headers.set('Content-Type', 'application/json'));
     }
     return this.http.get<unknown>(url, { params: this.readParams(), headers: this.appendAppInfoHeaders(headers) }).pipe(
@@ -146,7 +146,7 @@ export class ConfigService extends ColorSchemeChoice {
   getUserId(): string {
     const stored = this.getLocalStorage(this.keys(this.key.userId));
     const fromSettings = String(this.items.userId ?? '');
-    if (stored !== null && stored === fromSettings) {
+    if (stored === fromSettings) {
       return stored;
     }
     this.setLocalStorage(this.keys(this.key.userId), fromSettings);

@@ -11,9 +11,9 @@ export function withAppInfo(
 ): HttpHeaders {
   const info = {
     packageName: appInfo.packageName ?? '',
-    appVersion: appInfo.versionCode ? String(appInfo.versionCode) : '0',
+    appVersion: String(appInfo.versionCode || 0),
     appPlatform: device,
-    appId: appId === undefined || appId === null ? '' : String(appId),
+    appId: String(appId ?? ''),
   };
   return headers.set('AppInfo', JSON.stringify(info));
 }
