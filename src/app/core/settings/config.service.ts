@@ -42,6 +42,7 @@ export class ConfigService extends ColorSchemeChoice {
   readonly urlAPI = environment.config.url.api;
   /** Placeholder picture for products without one; the service worker keeps it for offline use. */
   readonly NOPHOTO = 'assets/images/nophoto.jpg';
+
   items: Config = new Config();
   readonly items$ = new ReplaySubject<Config>(1);
   appInfo: AppInfoData = new AppInfoData();
