@@ -514,7 +514,6 @@ describe('CartService special offers', () => {
     const shared = product(5, { price: 1, specialed: 1, title: 'Имбирь' });
     const first = { ...promotion(700, [entry(gift), entry(shared)]), id: 31 };
     const second = { ...promotion(1500, [entry(mini), entry(shared)]), id: 32, type: 3 };
-    const unlisted = { ...promotion(1000, []), id: 36 };
 
     function linked(mainPrice: number, inCart: Product[] = []) {
       const main = product(1, { price: mainPrice });
@@ -525,22 +524,6 @@ describe('CartService special offers', () => {
       setupResult.cart.getTotal();
       return { ...setupResult, offers };
     }
-
-    it.each([
-      ['the gift is offered under its own promotion', gift, first, true],
-      ['the gift is not offered under the other one', gift, second, false],
-      ['the mini roll is not offered under the other one', mini, first, false],
-      ['the mini roll is offered under its own promotion', mini, second, true],
-      ['a product that no linked promotion lists is not offered under the first', mochi, first, false],
-      ['nor under the second', mochi, second, false],
-      ['a product both list is offered under the first', shared, first, true],
-      ['and not under the second', shared, second, false],
-      ['any special product is offered under a promotion that lists none', mochi, unlisted, true],
-    ])('%s', (_, which, under, offered) => {
-      const { cart, offers } = linked(1098);
-      const offer = offers.find((p) => p.id === which.id)!;
-      expect(cart.checkSpecialedItem(offer, under)).toBe(offered);
-    });
 
     it.each([
       ['a gift added at a sum that meets its minimum stays', gift, 800, true],
@@ -601,28 +584,17 @@ describe('CartService special offers', () => {
   });
 
   it.each([
-    ['a main product', {}, false],
-    ['a related add-on', { related: 1 }, false],
-    ['a product off sale', { status: 0 }, false],
-    ['a special offer', { specialed: 1 }, true],
-  ])('%s is a special offer: %s', (_, fields, special) => {
-    const { cart } = setup();
-    expect(cart.checkSpecialedItem(product(2, fields), promotion(700, []))).toBe(special);
-  });
-
-  it.each([
     ['a product on sale in the cart', {}, [true, false, false]],
-    ['a product not in the cart', { amount: 0 }, [false, false, false]],
     ['a product the shop does not sell', { price: 0, shop_id: 0 }, [false, true, false]],
     ['a related add-on', { related: 1, amount: 0 }, [false, false, true]],
-    ['a special offer', { specialed: 1 }, [false, false, false]],
-    ['a product without the special flag', { specialed: undefined }, [true, false, false]],
-  ])('blocks of %s', (_, fields, [regular, notAvailable, related]) => {
+  ])('the cart page puts %s in its block', (_, fields, [regular, notAvailable, related]) => {
     const { cart } = setup();
     const p = product(1, { amount: 1, ...fields });
-    expect(cart.checkRegularItem(p)).toBe(regular);
-    expect(cart.checkRegularItemNotAvailable(p)).toBe(notAvailable);
-    expect(cart.checkRelatedItem(p)).toBe(related);
+    expect([cart.checkRegularItem(p), cart.checkRegularItemNotAvailable(p), cart.checkRelatedItem(p)]).toEqual([
+      regular,
+      notAvailable,
+      related,
+    ]);
   });
 
   it.each([

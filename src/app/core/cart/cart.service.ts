@@ -1,32 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ReplaySubject, Subject, takeWhile } from 'rxjs';
-import { CartItem, CartTotal, CatalogSection, Product, Promotion } from '../models';
-import { isRecord } from '../utils/json';
+import { CartItem, CartTotal, Product, Promotion, PromotionProduct } from '../models';
 import { CatalogService } from '../menu/catalog.service';
 import { ConfigService } from '../settings/config.service';
 import { CustomerService } from '../session/customer.service';
 import { CategoryTitle, FirebaseService } from '../native/firebase.service';
 import { PromotionsService } from '../menu/promotions.service';
-
-/** A modifier of a stored line; `type` 3 is a promotion price. */
-export interface CartLineModifier {
-  type: number;
-  price_new?: number | string | null;
-  amount_new?: number | string | null;
-  promo_id?: number;
-  minimal_order?: number;
-  title_new?: string;
-  description?: string;
-  params?: unknown;
-  [extra: string]: unknown;
-}
+import * as rules from './cart-rules';
+import { flag, num } from './cart-rules';
+import { CartStorage } from './cart-storage';
 
 export type CartStepEvent = 'create' | 'update' | 'delete' | 'nothing';
-
-/** Category whose products (sauces, ginger, chopsticks) never count towards a promotion's minimum. */
-export const EXTRAS_CATEGORY_ID = 25;
-/** Modifier type of a promotion-priced line. */
-export const PROMO_PRICE_MODIFIER = 3;
 
 export const CART_TEXTS = {
   added: 'Добавлено в корзину: ',
@@ -44,70 +28,10 @@ export const CART_TEXTS = {
   noFirstOrderOffers: 'CartService/checkPromoFirstOrderApp - Нет акций для первого заказа',
 } as const;
 
-/** A finite number from a number or numeric text; anything else is undefined. */
-function finiteNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : undefined;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
-/** Money and counts from the server; what is not a number counts as 0. */
-function num(value: unknown): number {
-  return finiteNumber(value) ?? 0;
-}
-
-/** A promotion entry names a product only when both carry an id: a missing one matches nothing. */
-function sameNomenclature(entryId: unknown, productId: unknown): boolean {
-  const a = finiteNumber(entryId);
-  return a !== undefined && a > 0 && a === finiteNumber(productId);
-}
-
-/** Product flags; a flag the server left out counts as 0. */
-function flag(value: unknown): number {
-  return value === undefined || value === null ? 0 : Number(value);
-}
-
 /**
- * A stored line as this service writes it, or undefined for what is no line.
- * Rebuilding it also puts its members back in their written order.
- */
-function readLine(value: unknown): CartItem | undefined {
-  if (!isRecord(value)) {
-    return undefined;
-  }
-  const id = finiteNumber(value['id']);
-  const amount = finiteNumber(value['amount']);
-  if (id === undefined || amount === undefined) {
-    return undefined;
-  }
-  const title = value['title'];
-  return new CartItem(
-    id,
-    num(value['artikul_id']),
-    num(value['category']),
-    typeof title === 'string' ? title : String(title ?? ''),
-    num(value['price']),
-    amount,
-    Array.isArray(value['modifiers']) ? value['modifiers'] : [],
-  );
-}
-
-/** Same hour and minute on the next calendar day, seconds 0, in epoch seconds. */
-function nextDayStamp(now: Date): number {
-  const stamp = new Date(now.getTime());
-  stamp.setDate(stamp.getDate() + 1);
-  stamp.setSeconds(0, 0);
-  return Math.floor(stamp.getTime() / 1000);
-}
-
-/**
- * The customer's cart: stored lines, the live quantities of the menu's
- * products, the total and the rules of the cart page's special offers.
+ * The customer's cart: its lines, the live quantities of the menu's
+ * products, the total and the cart page's special offers. The rules these
+ * follow are in cart-rules; the stored lines in cart-storage.
  */
 @Injectable({ providedIn: 'root' })
 export class CartService {
@@ -132,13 +56,13 @@ export class CartService {
    */
   readonly cleared$ = new Subject<void>();
 
+  private readonly stored = new CartStorage(this.config);
   /** Written with every stored change; nothing reads it back, so a stored cart never expires. */
-  readonly expires = nextDayStamp(new Date());
+  readonly expires = this.stored.expires;
 
-  private readonly cartKey = this.config.keys(this.config.key.cart);
-  private readonly expiresKey = this.config.keys(this.config.key.cartExpires);
-  private readonly unreadableKey = this.config.keys('cart_unreadable');
   private readonly categoryTitle: CategoryTitle = (id) => this.catalog.getCategory(id)?.title;
+  /** The promotions service owns what marks an entry as a first-order offer. */
+  private readonly isFirstOrderEntry = (entry: PromotionProduct) => this.promotions.checkForFirstOrderParam(entry);
 
   constructor() {
     this.items$.pipe(takeWhile((list) => !(Array.isArray(list) && list.length > 0), true)).subscribe((list) => {
@@ -154,8 +78,8 @@ export class CartService {
 
   /** Reads the stored lines into `items` and shows their quantities in the menu. */
   getAll(): CartItem[] {
-    this.config.deleteLocalStorage(this.expiresKey);
-    this.items = this.readStoredLines();
+    this.stored.dropExpiry();
+    this.items = this.stored.read();
     // Every menu object shows its stored quantity, and one without a line shows 0: a product
     // listed in two sections must not keep a quantity the cart no longer holds.
     const amounts = new Map<number, number>();
@@ -172,7 +96,7 @@ export class CartService {
   }
 
   get(id: number): CartItem[] {
-    this.selected = this.readStoredLines().filter((line) => line.id === id);
+    this.selected = this.stored.read().filter((line) => line.id === id);
     return this.selected;
   }
 
@@ -212,7 +136,7 @@ export class CartService {
    * shop does not sell shows 0 and cannot be stepped down.
    */
   removeLine(product: Product): void {
-    const line = this.readStoredLines().find((stored) => stored.id === num(product.id));
+    const line = this.stored.read().find((stored) => stored.id === num(product.id));
     if (!line) {
       return;
     }
@@ -245,7 +169,7 @@ export class CartService {
         product.amount = 0;
       }
     }
-    this.removeStoredCart();
+    this.stored.remove();
     this.cleared$.next();
   }
 
@@ -259,7 +183,7 @@ export class CartService {
     this.itemsSourceCart = [];
     this.config.log('-- CartService/TotalCart/getAll --');
     const lines = this.getAll();
-    const sections = this.sectionsByCategory();
+    const sections = rules.sectionsByCategory(this.catalog.items);
     for (const line of lines) {
       this.config.log('CartService/TotalCart/getAll/catalog.length', String(this.catalog.items.length));
       for (const section of sections.get(line.category) ?? []) {
@@ -270,7 +194,7 @@ export class CartService {
           continue;
         }
         matched++;
-        if (this.isExcluded(product)) {
+        if (rules.isExcluded(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
         }
@@ -279,19 +203,11 @@ export class CartService {
         if (line.amount > 0) {
           this.itemsCart.push(product);
         }
-        const modifier = this.getModifier(line, PROMO_PRICE_MODIFIER);
+        const modifier = this.getModifier(line, rules.PROMO_PRICE_MODIFIER);
         this.config.log('CartService/getTotal/modifier', modifier !== undefined);
-        if (modifier) {
-          const amountNew = num(modifier.amount_new);
-          const priceNew = num(modifier.price_new);
-          price += (priceNew !== 0 ? priceNew : num(product.price)) * (amountNew !== 0 ? amountNew : line.amount);
-        } else {
-          const sum = num(product.price) * product.amount;
-          price += sum;
-          if (num(product.category_id) !== EXTRAS_CATEGORY_ID) {
-            preprice += sum;
-          }
-        }
+        const sums = rules.lineSums(product, line.amount, modifier);
+        price += sums.price;
+        preprice += sums.preprice;
         this.itemsSourceCart.push(product);
         console.warn(CART_TEXTS.matched, product);
       }
@@ -304,15 +220,14 @@ export class CartService {
     return this.total;
   }
 
-  getModifier(line: CartItem, type = 2): CartLineModifier | undefined {
-    const modifiers = Array.isArray(line?.modifiers) ? line.modifiers : [];
-    return modifiers.find((m): m is CartLineModifier => isRecord(m) && Number(m['type']) === type);
+  getModifier(line: CartItem, type = 2): rules.CartLineModifier | undefined {
+    return rules.lineModifier(line, type);
   }
 
   /** The products of the given lines that are in the cart; lines the menu cannot sell drop to 0. */
   getFullCart(lines: CartItem[]): Product[] {
     const out: Product[] = [];
-    const sections = this.sectionsByCategory();
+    const sections = rules.sectionsByCategory(this.catalog.items);
     for (const line of lines) {
       for (const section of sections.get(num(line.category)) ?? []) {
         const product = section.products.find((p) => num(p.id) === num(line.id));
@@ -320,7 +235,7 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        if (this.isExcluded(product)) {
+        if (rules.isExcluded(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
         }
@@ -348,7 +263,7 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        if (this.isExcluded(product)) {
+        if (rules.isExcluded(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           product.amount = 0;
         }
@@ -363,27 +278,15 @@ export class CartService {
   // ---- the cart page's blocks ----
 
   checkRegularItem(product: Product): boolean {
-    return (
-      flag(product.status) === 1 &&
-      num(product.price) > 0 &&
-      num(product.shop_id) > 0 &&
-      num(product.amount) > 0 &&
-      flag(product.related) === 0 &&
-      flag(product['specialed']) === 0
-    );
+    return rules.isRegularItem(product);
   }
 
   checkRegularItemNotAvailable(product: Product): boolean {
-    return (
-      flag(product.status) === 1 &&
-      this.isExcluded(product) &&
-      flag(product.related) === 0 &&
-      flag(product['specialed']) === 0
-    );
+    return rules.isRegularItemNotAvailable(product);
   }
 
   checkRelatedItem(product: Product): boolean {
-    return flag(product.status) === 1 && flag(product.related) === 1 && flag(product['specialed']) === 0;
+    return rules.isRelatedItem(product);
   }
 
   /**
@@ -393,16 +296,20 @@ export class CartService {
    * leaves the cart.
    */
   checkSpecialedItem(product: Product, promotion: Promotion): boolean {
-    if (!this.offeredUnder(product, promotion)) {
+    if (!rules.offeredUnder(product, promotion, this.promotions.linkedCart)) {
       return false;
     }
-    let special = this.isSpecial(product);
-    if (special && this.isFirstOrderProduct(product, promotion) && !this.promotions.checkPromoFirstOrderApp()) {
+    let special = rules.isSpecial(product);
+    if (
+      special &&
+      rules.isFirstOrderProduct(product, promotion, this.isFirstOrderEntry) &&
+      !this.promotions.checkPromoFirstOrderApp()
+    ) {
       product.status = 0;
       product.amount = 0;
       this.config.log(CART_TEXTS.declinedFirstOrder, product, 'warn');
     }
-    special = this.isSpecial(product);
+    special = rules.isSpecial(product);
     if (special) {
       this.applyMinOrderCart(product, promotion);
       this.numberDisplayedSpecialItems++;
@@ -420,23 +327,19 @@ export class CartService {
       return;
     }
     this.config.log(CART_TEXTS.minOrderNotMet, undefined, 'warn');
-    for (const entry of this.promotionProducts(promotion)) {
-      if (!sameNomenclature(entry.nomenclature_id, product.nomid)) {
-        continue;
-      }
-      while (num(product.amount) > 0) {
-        // At most one step, so that one step down always reaches 0, whatever the step.
-        product.amount = Math.min(1, this.step(product));
-        this.calculate(product, false);
-      }
+    if (!rules.listsProduct(promotion, product)) {
+      return;
+    }
+    while (num(product.amount) > 0) {
+      // At most one step, so that one step down always reaches 0, whatever the step.
+      product.amount = Math.min(1, this.step(product));
+      this.calculate(product, false);
     }
   }
 
   applyPromoFirstOrderApp(product: Product, promotion: Promotion): void {
     const accepted = this.promotions.checkPromoFirstOrderApp();
-    const hasFirstOrderEntry = this.promotionProducts(promotion).some((entry) =>
-      this.promotions.checkForFirstOrderParam(entry),
-    );
+    const hasFirstOrderEntry = rules.promotionProducts(promotion).some(this.isFirstOrderEntry);
     if (hasFirstOrderEntry && !accepted) {
       product.status = 0;
     }
@@ -459,9 +362,9 @@ export class CartService {
       }
       this.items.splice(index, 1);
       if (this.items.length > 0) {
-        this.storeLines();
+        this.stored.write(this.items);
       } else {
-        this.removeStoredCart();
+        this.stored.remove();
       }
       this.toast(CART_TEXTS.removed + product.title);
       return;
@@ -484,97 +387,10 @@ export class CartService {
     } else {
       return;
     }
-    this.storeLines();
+    this.stored.write(this.items);
     if (event === 'create') {
       this.toast(CART_TEXTS.added + product.title);
     }
-  }
-
-  private readStoredLines(): CartItem[] {
-    const list = this.config.readJson<unknown[]>('local', this.cartKey, Array.isArray, []);
-    return list.map(readLine).filter((line): line is CartItem => line !== undefined);
-  }
-
-  private storeLines(): void {
-    this.keepUnreadableCart();
-    this.config.setLocalStorage(this.cartKey, JSON.stringify(this.items));
-    this.config.setLocalStorage(this.expiresKey, String(this.expires));
-  }
-
-  private removeStoredCart(): void {
-    this.keepUnreadableCart();
-    this.config.deleteLocalStorage(this.cartKey);
-    this.config.deleteLocalStorage(this.expiresKey);
-  }
-
-  /**
-   * A stored cart that does not read whole (no list, or lines that are no
-   * lines) is kept aside as it was before it is replaced: the write would
-   * otherwise lose what was dropped on reading.
-   */
-  private keepUnreadableCart(): void {
-    const { text, value } = this.config.readStoredJson('local', this.cartKey);
-    if (text === null) {
-      return;
-    }
-    if (!Array.isArray(value) || value.some((entry) => readLine(entry) === undefined)) {
-      this.config.setLocalStorage(this.unreadableKey, text);
-    }
-  }
-
-  private sectionsByCategory(): Map<number, CatalogSection[]> {
-    const map = new Map<number, CatalogSection[]>();
-    for (const section of this.catalog.items) {
-      const id = num(section.category?.category_id);
-      const list = map.get(id);
-      if (list) {
-        list.push(section);
-      } else {
-        map.set(id, [section]);
-      }
-    }
-    return map;
-  }
-
-  private isExcluded(product: Product): boolean {
-    return num(product.price) === 0 && num(product.shop_id) === 0;
-  }
-
-  private isSpecial(product: Product): boolean {
-    return flag(product.status) === 1 && flag(product.related) === 0 && flag(product['specialed']) === 1;
-  }
-
-  /**
-   * A promotion that lists its products offers only those, each at that
-   * promotion's own minimum; one that lists none offers every special
-   * product. A product that two linked promotions list is offered under the
-   * first of them alone: under the other its add would be undone at once by
-   * the other minimum.
-   */
-  private offeredUnder(product: Product, promotion: Promotion): boolean {
-    if (this.promotionProducts(promotion).length === 0) {
-      return true;
-    }
-    if (!this.lists(promotion, product)) {
-      return false;
-    }
-    const owner = this.promotions.linkedCart.find((linked) => this.lists(linked, product));
-    return owner === undefined || owner === promotion || owner.id === promotion.id;
-  }
-
-  private lists(promotion: Promotion, product: Product): boolean {
-    return this.promotionProducts(promotion).some((entry) => sameNomenclature(entry.nomenclature_id, product.nomid));
-  }
-
-  private isFirstOrderProduct(product: Product, promotion: Promotion): boolean {
-    return this.promotionProducts(promotion).some(
-      (entry) =>
-        sameNomenclature(entry.nomenclature_id, product.nomid) && this.promotions.checkForFirstOrderParam(entry),
-    );
-  }
-
-  private promotionProducts(promotion: Promotion) {
-    return Array.isArray(promotion?.products) ? promotion.products.filter(isRecord) : [];
   }
 
   private toast(message: string): void {

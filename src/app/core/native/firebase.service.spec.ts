@@ -4,7 +4,8 @@ import { nativeBridgeFake, settle } from '../../../testing/native-bridge-fake';
 import { CartItem, Product } from '../models';
 import { OrderData } from '../models/order.model';
 import { ConfigService } from '../settings/config.service';
-import { allowListed, ANALYTICS_SCREENS, FirebaseService, staticPageScreen } from './firebase.service';
+import { allowListed } from './analytics-params';
+import { ANALYTICS_SCREENS, FirebaseService, staticPageScreen } from './firebase.service';
 import { PRODUCTION_BUILD } from '../settings/production-build';
 
 function setup(options: { native?: boolean; production?: boolean; test?: boolean } = {}) {

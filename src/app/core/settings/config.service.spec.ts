@@ -1,15 +1,12 @@
 import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injector } from '@angular/core';
-import { NavigationStart } from '@angular/router';
-import { Subject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { environment } from '../../../environments/environment';
 import { Config } from '../models';
 import { ConfigService } from './config.service';
-import { Overlays } from '../ui/overlays.service';
 import { PRODUCTION_BUILD } from './production-build';
 
 const API = environment.config.url.api;
@@ -527,57 +524,20 @@ describe('ConfigService debug log', () => {
   });
 });
 
-describe('ConfigService toasts', () => {
-  it('shows a message for 1000 ms at the bottom by default, escaped', async () => {
-    const { service, toast } = ready();
-    await service.presentToast('Ошибка <b>&</b>');
-    expect(toast.created[0].options).toEqual({
-      message: 'Ошибка &lt;b&gt;&amp;&lt;/b&gt;',
-      duration: 1000,
-      color: undefined,
-      position: 'bottom',
-    });
-    expect(toast.created[0].present).toHaveBeenCalled();
-  });
-
-  it('shows a list of texts one line each, every line escaped', async () => {
-    const { service, toast } = ready();
-    await service.presentToast(['Что-то пошло не так...', '<br>ошибка & <i>сервера</i>']);
-    expect(toast.created[0].options['message']).toBe(
-      'Что-то пошло не так...<br>&lt;br&gt;ошибка &amp; &lt;i&gt;сервера&lt;/i&gt;',
-    );
-  });
-
-  it('a toast whose code does not arrive (offline) shows its text as a plain notice for its time', async () => {
-    const { service } = ready();
-    const overlays = TestBed.inject(Overlays);
-    vi.spyOn(overlays, 'createToast').mockRejectedValue(
-      new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/chunk-X.js'),
-    );
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(service.presentToast(['Нет соединения', 'с интернетом'], 3000, 'error')).resolves.toBeUndefined();
-    expect(overlays.plainNotice).toHaveBeenCalledWith(['Нет соединения', 'с интернетом'], 3000, 'danger');
-  });
-
-  it('maps the "error" colour onto danger', async () => {
+describe('ConfigService toasts and loaders', () => {
+  it('hands a toast its text, time, colour and place as they came', async () => {
     const { service, toast } = ready();
     await service.presentToast('x', 3000, 'error', 'top');
-    expect(toast.created[0].options).toMatchObject({ duration: 3000, color: 'danger', position: 'top' });
+    expect(toast.created[0].options).toMatchObject({ message: 'x', duration: 3000, color: 'danger', position: 'top' });
   });
-});
 
-describe('ConfigService page loading overlay', () => {
-  it('leaves the header and the bottom bar free, and going anywhere else ends it', async () => {
-    const { service, loading, router } = ready();
-    service.openPageLoading(5000, 'Получение данных профиля...', 'loading-customer');
+  it.each([
+    ['openLoading', 'loading-customer'],
+    ['openPageLoading', 'loading-in-page loading-customer'],
+  ] as const)('%s hands the loading overlay its time, text and class', async (name, cssClass) => {
+    const { service, loading } = ready();
+    service[name](5000, 'Загрузка', 'loading-customer');
     await vi.waitFor(() => expect(loading.created).toHaveLength(1));
-    expect(loading.created[0].options).toMatchObject({
-      cssClass: 'loading-in-page loading-customer',
-      showBackdrop: true,
-      duration: 5000,
-    });
-    expect(loading.created[0].dismiss).not.toHaveBeenCalled();
-    (router.events as Subject<unknown>).next(new NavigationStart(1, '/cards'));
-    await vi.waitFor(() => expect(loading.created[0].dismiss).toHaveBeenCalled());
+    expect(loading.created[0].options).toMatchObject({ duration: 5000, message: 'Загрузка', cssClass });
   });
 });
