@@ -60,6 +60,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The records and the plain helpers at the bottom of the layers know no framework.
+    files: ['src/app/core/models/**/*.ts', 'src/app/core/utils/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@ngrx/*', '@capacitor/*', 'rxjs', 'rxjs/*'],
+              allowTypeImports: true,
+              message: 'models/ and utils/ hold plain code: put what needs the framework in a higher layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may reach across layers to put pieces together; the app's own code may not.
     files: ['src/app/**/*.ts'],
     ignores: ['**/*.spec.ts', '**/*.bench.ts'],

@@ -13,7 +13,7 @@ import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { selectConfig } from '../../core/store';
 import { isAppPath } from '../../core/utils/app-path';
 import { isRecord, isSet } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
 import { cleanName } from '../../core/utils/customer-rules';

@@ -14,7 +14,7 @@ import { KeyedTimers, pageResumeWatch } from '../../core/start/resume-reload.ser
 import { SignInRule } from '../../core/session/sign-in-rule';
 import { CardActions, CustomerActions, selectCards, selectConfig, selectCustomer } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { ServerLinks } from '../../shared/server-link';
 import * as views from './card-views';
 import { CardNameForm } from './card-name-form';

@@ -1,5 +1,5 @@
 import { isRecord, parseJson } from '../utils/json';
-import { isSecretKey } from '../utils/redact';
+import { isSecretKey } from '../http/redact';
 
 // The diagnostics page's and the error report's views of stored data; the first screen needs none.
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
-import { redact, redactText } from '../utils/redact';
+import { redact, redactText } from './redact';
 import { errorText, failureOf, RequestFailure, timedOut, unusableAnswer } from './http-errors';
 import { customerText, FAILURE_TEXTS } from './failure-texts';
 

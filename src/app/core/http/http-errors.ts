@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { isRecord } from '../utils/json';
-import { redact, redactText } from '../utils/redact';
+import { redact, redactText } from './redact';
 import { endsSignIn } from './sign-in-ended';
 
 /**

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { MonoTypeOperatorFunction, Observable, of, throwError, timeout } from 'rxjs';
 import { isRecord } from '../utils/json';
-import { redact } from '../utils/redact';
+import { redact } from './redact';
 import {
   errorText,
   failureOf,

@@ -3,7 +3,7 @@ import { NoticeChannel } from '../models';
 import { NativeBridge, PushChannel, PushChannelList, PushDelivered } from '../native/native-bridge.service';
 import { escapeHtml } from '../utils/html';
 import { isRecord } from '../utils/json';
-import { redact } from '../utils/redact';
+import { redact } from '../http/redact';
 import { ConfigService } from '../settings/config.service';
 import { GlobalService } from './global.service';
 import { PRODUCTION_BUILD } from '../settings/production-build';

@@ -21,7 +21,7 @@ import { OrderAnswer, OrderStatusAnswer, OrderStatusUpdate } from '../models';
 import { OrderData } from '../models/order.model';
 import { isRecord, isSet } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
-import { redact } from '../utils/redact';
+import { redact } from '../http/redact';
 import { ConfigService } from '../settings/config.service';
 import { checkedAnswer, httpStatus, isUnreadable2xx, timeLimit } from '../http/request-rules';
 import { forCustomer } from '../http/request-context';

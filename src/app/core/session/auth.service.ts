@@ -16,7 +16,7 @@ import {
 import { AuthAnswer, ConfirmForm, CustomerData, LoginForm, SendCodeForm } from '../models';
 import { CustomerActions } from '../store/actions';
 import { isRecord, isSet } from '../utils/json';
-import { redact } from '../utils/redact';
+import { redact } from '../http/redact';
 import { isRealToken } from '../utils/token';
 import { ConfigService } from '../settings/config.service';
 import { forCustomer } from '../http/request-context';

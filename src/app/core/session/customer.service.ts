@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, catchError, defer, finalize, mergeMap, tap, throwError } from 'rxjs';
 import { CustomerAnswer, CustomerData, HistoryAnswer, HistoryOrder, OrderCartAnswer, ResultAnswer } from '../models';
-import { redact } from '../utils/redact';
+import { redact } from '../http/redact';
 import { AuthService } from './auth.service';
 import { ConfigService } from '../settings/config.service';
 import { forCustomer } from '../http/request-context';

@@ -6,7 +6,7 @@ import { ConfigService } from '../settings/config.service';
 import { CustomerService } from './customer.service';
 import { failureOf } from '../http/http-errors';
 import { FAILURE_TEXTS } from '../http/failure-texts';
-import { redact } from '../utils/redact';
+import { redact } from '../http/redact';
 import { cleanName } from '../utils/customer-rules';
 
 export interface FieldToast {

@@ -7,7 +7,7 @@ import { environment } from '../../../environments/environment';
 import { AppInfoData, Config } from '../models';
 import { isRecord, parseJson } from '../utils/json';
 import { OverlayRef } from '../ui/overlay-ref';
-import { redact } from '../utils/redact';
+import { redact } from '../http/redact';
 import { unusableAnswer } from '../http/http-errors';
 import { Overlays } from '../ui/overlays.service';
 import { openLoading, openPageLoading, presentToast } from './notice-overlays';

@@ -2,7 +2,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, defer, map, of, shareReplay, switchMap, tap, withLatestFrom } from 'rxjs';
-import { redact } from '../utils/redact';
+import { redact } from '../http/redact';
 import { errorText } from '../http/http-errors';
 import { CardAccount, Config } from '../models';
 import { AuthService } from '../session/auth.service';

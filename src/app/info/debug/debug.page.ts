@@ -20,7 +20,7 @@ import {
   selectShops,
   selectShopSelected,
 } from '../../core/store';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { withoutSecrets } from '../../core/diagnostics/secret-views';
 
 export interface DebugPanel {

@@ -6,7 +6,7 @@ import { distinctUntilChanged, map, Subscription } from 'rxjs';
 import { ConfigService } from '../../core/settings/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { StaticService } from '../../core/content/static.service';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 
 /**
  * An address that leads nowhere. Before saying so it tries the address's

@@ -31,7 +31,7 @@ import { SignInRule } from '../../core/session/sign-in-rule';
 import { CustomerActions, selectConfig, selectCustomer } from '../../core/store';
 import { isOffline, NO_CONNECTION_TEXT } from '../../core/utils/connection';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { keepDraft, putBack, takeDraft } from '../../shared/form-draft';
 import { ProfileFields } from '../../core/session/profile-field';

@@ -8,7 +8,7 @@ import { ConfigService } from '../../core/settings/config.service';
 import { FirebaseService, staticPageScreen } from '../../core/native/firebase.service';
 import { StaticService } from '../../core/content/static.service';
 import { OverlayRef } from '../../core/ui/overlay-ref';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { ServerLinks } from '../../shared/server-link';
 
 /**

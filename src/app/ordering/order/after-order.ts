@@ -12,7 +12,7 @@ import { OrderService, PROGRESS } from '../../core/orders/order.service';
 import { timeLimit } from '../../core/http/request-rules';
 import { ConfigService } from '../../core/settings/config.service';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { orderToast, SUBMIT_TEXTS } from './order-notices';
 import { OrderForm } from './order-form';
 

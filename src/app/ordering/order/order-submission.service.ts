@@ -13,7 +13,7 @@ import { isUnusable2xx, timeLimit } from '../../core/http/request-rules';
 import { failureOf } from '../../core/http/http-errors';
 import { ShopService } from '../../core/menu/shop.service';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { CheckoutPage } from '../checkout/checkout.page';
 import { ProgressChanges } from '../checkout/progress-changes.service';
 import { PaymentInterface, paymentInterface } from '../robokassa/payment-handoff.service';

@@ -18,7 +18,7 @@ import { SignInRule } from '../../core/session/sign-in-rule';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { ProfileFields } from '../../core/session/profile-field';
 import {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { isRecord, parseJson } from './json';
+import { isRecord, parseJson } from '../utils/json';
 
 // One list for the log's masking and for the views that leave secrets out
 // (the error report, the diagnostics page), so that the two never drift.
