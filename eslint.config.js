@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const house = require('./eslint/layers');
 
 module.exports = tseslint.config(
   {
@@ -27,7 +28,8 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message: 'Import from the per-item entry (e.g. @ionic/angular/ion-button): the barrel pulls every component into the first chunk.',
+              message:
+                'Import from the per-item entry (e.g. @ionic/angular/ion-button): the barrel pulls every component into the first chunk.',
             },
             { name: '@ionic/angular/standalone', message: 'Use the per-item entries of @ionic/angular.' },
             ...[
@@ -58,12 +60,44 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The records and the plain helpers at the bottom of the layers know no framework.
+    files: ['src/app/core/models/**/*.ts', 'src/app/core/utils/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@ngrx/*', '@capacitor/*', 'rxjs', 'rxjs/*'],
+              allowTypeImports: true,
+              message: 'models/ and utils/ hold plain code: put what needs the framework in a higher layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may reach across layers to put pieces together; the app's own code may not.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/*.bench.ts'],
+    plugins: { house },
+    rules: { 'house/layers': 'error' },
+  },
+  {
     files: ['**/*.spec.ts', 'e2e/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.object.name=/^(it|test|describe)$/][callee.property.name=/^(only|skip)$/]", message: 'No focused or skipped tests.' },
-        { selector: "CallExpression[callee.name=/^(fit|fdescribe|xit|xdescribe)$/]", message: 'No focused or skipped tests.' },
+        {
+          selector: 'CallExpression[callee.object.name=/^(it|test|describe)$/][callee.property.name=/^(only|skip)$/]',
+          message: 'No focused or skipped tests.',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^(fit|fdescribe|xit|xdescribe)$/]',
+          message: 'No focused or skipped tests.',
+        },
       ],
     },
   },

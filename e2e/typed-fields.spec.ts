@@ -126,7 +126,7 @@ test('phone editor: the number as written, a question first, a wrong code and a 
   for (const typo of ['9---------', '9035 55 01']) {
     await input.fill(typo);
     await input.blur();
-    await expect(form.locator('mat-error')).toHaveText('Это Обязательное поле, Не менее 10 цифр');
+    await expect(form.locator('mat-error')).toHaveText('Это Обязательное поле, 10 цифр, начиная с 9');
     await expect(save).toHaveAttribute('disabled', '');
   }
   // the number of another customer, written as people write it

@@ -1,7 +1,7 @@
 // Shared bits of the project scripts: ports, child processes, the Chromium lookup.
 import { spawn } from 'node:child_process';
 import { writeFirstRouteHints } from './first-route.mjs';
-import { writeStandInIndex } from './stand-in-index.mjs';
+import { writeStartPage } from './start-page.mjs';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,8 +50,10 @@ export function run(command, args, options = {}) {
 export const runNg = (args, options) => run(process.execPath, [ngBin, ...args], options);
 export const runPlaywright = (args, options) => run(process.execPath, [playwrightBin, ...args], options);
 
+/** `ng serve` and the like, with the start page of the configuration it names made first. */
 export function spawnNg(args, options = {}) {
-  writeStandInIndex(root);
+  const named = args.indexOf('--configuration');
+  writeStartPage(root, named >= 0 ? args[named + 1] : 'development');
   return spawn(process.execPath, [ngBin, ...args], {
     cwd: root,
     stdio: 'inherit',
@@ -59,9 +61,14 @@ export function spawnNg(args, options = {}) {
   });
 }
 
-/** A build of the app, then the early fetch of the first page's chunks (see first-route.mjs). */
+/** The start page (see start-page.mjs), a build of the app, then the early fetch of the first page's chunks (see first-route.mjs). */
 export async function buildApp(configuration, extra = []) {
-  writeStandInIndex(root);
+  try {
+    writeStartPage(root, configuration);
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  }
   const code = await runNg(['build', '--configuration', configuration, ...defineFlags(), ...extra]);
   if (code !== 0) {
     return code;

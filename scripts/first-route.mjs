@@ -83,7 +83,7 @@ export function writeFirstRouteHints(distDir) {
 
 /**
  * The main chunk and the first page's chunks are fetched only once the start page's first screen
- * is drawn, all in one wave: the start page's own script adds both scripts then (see src/index.html),
+ * is drawn, all in one wave: the start page's own script adds both scripts then (src/first-screen/),
  * so that nothing but the page and its style sheet stands before the first paint.
  */
 function holdUntilFirstPaint(html, main, firstRoute) {

@@ -1,5 +1,6 @@
 // The start page's inline script runs before the app does; the Content-Security-Policy allows it
-// by its hash alone, so the hash has to follow every change of the script.
+// by its hash alone, so the hash has to follow every change of the script (start-page.mjs writes
+// it in; the check here runs on the page made and again on the built page).
 import { createHash } from 'node:crypto';
 
 const inlineScript = /<script>([\s\S]*?)<\/script>/g;

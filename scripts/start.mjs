@@ -1,5 +1,6 @@
 // `npm start`: the stand-in API, the stand-in payment provider and the development server.
-import { appUrl, defineFlags, ports, spawnNg, startStandIns, waitForUrl } from './common.mjs';
+import { appUrl, defineFlags, ports, root, spawnNg, startStandIns, waitForUrl } from './common.mjs';
+import { watchStartPage } from './start-page.mjs';
 
 const closeStandIns = await startStandIns().catch((error) => {
   console.error(`start: ${error.message}`);
@@ -17,6 +18,9 @@ const ng = spawnNg([
   ...defineFlags(),
 ]);
 
+// an edit of src/index.html or of the start page's script reaches the open page too
+const stopWatching = watchStartPage(root, 'development');
+
 let stopping = false;
 let interrupted = false;
 async function stop(code) {
@@ -24,6 +28,7 @@ async function stop(code) {
     return;
   }
   stopping = true;
+  stopWatching();
   await closeStandIns();
   process.exit(code);
 }

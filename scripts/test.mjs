@@ -127,13 +127,14 @@ rmSync(standInReport, { force: true });
 await step('lint', () => run('npm', ['run', '--silent', 'lint']));
 
 await step(
-  'stand-in tests',
+  'stand-in and start page tests',
   () =>
     run(process.execPath, [
       '--test',
       '--test-reporter=tap',
       `--test-reporter-destination=${standInReport}`,
       'stand-in/',
+      'scripts/start-page.test.mjs',
     ]),
   standInCounts,
 );

@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { Overlays } from '../app/core/services/overlays.service';
+import { Overlays } from '../app/core/ui/overlays.service';
 
 export interface OverlayStub {
   options: Record<string, unknown>;

@@ -15,16 +15,16 @@ import { MARKET_OPENER } from './native/market';
 import { NativeBridge } from './native/native-bridge.service';
 import { IN_NATIVE_SHELL } from './native/shell-platform';
 import { ShellBridge } from './native/shell.service';
-import { AuthService } from './services/auth.service';
-import { CartService } from './services/cart.service';
-import { ConfigService } from './services/config.service';
-import { FirebaseService } from './services/firebase.service';
-import { GlobalService } from './services/global.service';
-import { NavService } from './services/nav.service';
-import { NoticeService } from './services/notice.service';
-import { Overlays } from './services/overlays.service';
-import { PromotionsService } from './services/promotions.service';
-import { ShopService } from './services/shop.service';
+import { AuthService } from './session/auth.service';
+import { CartService } from './cart/cart.service';
+import { ConfigService } from './settings/config.service';
+import { FirebaseService } from './native/firebase.service';
+import { GlobalService } from './notices/global.service';
+import { NavService } from './menu/nav.service';
+import { NoticeService } from './notices/notice.service';
+import { Overlays } from './ui/overlays.service';
+import { PromotionsService } from './menu/promotions.service';
+import { ShopService } from './menu/shop.service';
 import { selectCards, selectConfig, selectCustomer, selectPromotions, selectShops, selectShopSelected } from './store';
 
 // A native start with everything that asks for the customer's attention: an

@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   Component,
   DestroyRef,
   DOCUMENT,
@@ -24,18 +23,16 @@ import { DialogLauncher } from './dialogs/dialog-launcher.service';
 import { isPaymentFrame } from './utils/payment-frame';
 import { Config, NavItem } from './models';
 import { IN_NATIVE_SHELL } from './native/shell-platform';
-import { AuthService } from './services/auth.service';
-import { ConfigService } from './services/config.service';
-import { GlobalService } from './services/global.service';
-import { NavService } from './services/nav.service';
-import { PromotionsService } from './services/promotions.service';
-import { ShopService } from './services/shop.service';
-import { inLaterTask } from './start/later-task';
+import { AuthService } from './session/auth.service';
+import { ConfigService } from './settings/config.service';
+import { GlobalService } from './notices/global.service';
+import { NavService } from './menu/nav.service';
+import { PromotionsService } from './menu/promotions.service';
+import { ShopService } from './menu/shop.service';
 import { isOrderTimeOpen } from './start/order-time';
+import { nextTask, whenIdle } from './start/schedule';
 import { StartUp } from './start/start-up.service';
 import { selectConfig, selectCustomer, selectPromotions, selectShops, ShopActions } from './store';
-
-export { withoutFirstEmptyCategory } from './start/start-up.service';
 
 @Component({
   selector: 'app-root',
@@ -72,27 +69,22 @@ export class AppComponent implements OnInit {
   private sideMenuAdded = false;
   /** The drawn side menu, which also opens and closes itself. */
   private sideMenuView?: { setNavToggle(): void };
-  private destroyed = false;
+  /** Aborted with the root view: deferred start-up steps of a view that is gone are skipped. */
+  private readonly alive = new AbortController();
   readonly nowHours: number;
   readonly nowMinutes: number;
 
   constructor() {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => (this.destroyed = true));
-    // The side menu's code is fetched at once, and the menu drawn when the browser is idle, so that
-    // the first screen does not wait for it; a tap on a menu button before that draws it at once.
-    this.later(() => (this.sideMenuCode ??= this.fetchSideMenu()));
+    destroyRef.onDestroy(() => this.alive.abort());
+    // The side menu's code is fetched at once, and the menu drawn when the browser is idle after the
+    // first page, so that the page does not wait for it; a tap on a menu button before that draws it
+    // at once.
+    void nextTask(() => (this.sideMenuCode ??= this.fetchSideMenu()), this.alive.signal);
     this.document.addEventListener('click', this.menuTapBeforeMenu, true);
     destroyRef.onDestroy(() => this.document.removeEventListener('click', this.menuTapBeforeMenu, true));
-    afterNextRender(() => {
-      const win = this.document.defaultView;
-      if (win?.requestIdleCallback) {
-        win.requestIdleCallback(() => void this.addSideMenu(), { timeout: 2000 });
-      } else {
-        void this.addSideMenu();
-      }
-    });
+    whenIdle(() => this.addSideMenu(), 2000, this.alive.signal);
     this.config.getDarkColorScheme();
     const now = new Date();
     this.nowHours = now.getHours();
@@ -123,7 +115,7 @@ export class AppComponent implements OnInit {
       (SideMenuComponent) => {
         // The code may arrive after the root view is gone (tests, a reload in flight).
         const host = this.sideMenu();
-        if (this.sideMenuAdded || this.destroyed || !host) {
+        if (this.sideMenuAdded || this.alive.signal.aborted || !host) {
           return this.sideMenuAdded;
         }
         this.sideMenuView = host.createComponent(SideMenuComponent, {
@@ -184,21 +176,21 @@ export class AppComponent implements OnInit {
   private preInitApp(): void {
     this.config.log('AppComponent/preInitApp init');
     try {
-      // sent already as the app started; here only when the component is made on its own
-      this.startUp.begin();
       this.getConfig();
       this.config.log('preInitApp/getConfig ready');
       this.auth.isUserLoggedIn();
       this.getShops();
-      // Neither is on the first screen: each in a task of its own, after the one that draws it.
-      this.later(() => this.getPromotions());
-      this.later(() => this.getCart());
-      this.later(() => this.startUp.resumePayment());
-      this.later(
+      // None is on the first screen: each in a task of its own, after the one that makes this component.
+      const alive = this.alive.signal;
+      void nextTask(() => this.getPromotions(), alive);
+      void nextTask(() => this.getCart(), alive);
+      void nextTask(() => this.startUp.resumePayment(), alive);
+      void nextTask(
         () =>
-          void import('./start/router-state')
-            .then(({ mirrorRouterState }) => this.destroyed || mirrorRouterState(this.injector))
+          import('./start/router-state')
+            .then(({ mirrorRouterState }) => this.alive.signal.aborted || mirrorRouterState(this.injector))
             .catch((error: unknown) => console.error('AppComponent/router', error)),
+        alive,
       );
       this.config.log('preInitApp/getCatalog complete');
     } catch (error) {
@@ -282,16 +274,7 @@ export class AppComponent implements OnInit {
   }
 
   private initializeApp(): void {
-    void this.platform.ready().then(() => this.later(() => this.startPlatform()));
-  }
-
-  /** Start-up work that the first screen does not show, in a task of its own. */
-  private later(work: () => void): void {
-    inLaterTask(() => {
-      if (!this.destroyed) {
-        work();
-      }
-    });
+    void this.platform.ready().then(() => nextTask(() => this.startPlatform(), this.alive.signal));
   }
 
   private startPlatform(): void {
@@ -301,7 +284,7 @@ export class AppComponent implements OnInit {
     } else if (this.inNativeShell) {
       import('./start/native-start').then(
         ({ startNativeShell }) =>
-          this.destroyed || runInInjectionContext(this.injector, () => startNativeShell(this.config$)),
+          this.alive.signal.aborted || runInInjectionContext(this.injector, () => startNativeShell(this.config$)),
         (error: unknown) => console.error('AppComponent/native set-up', error),
       );
     } else {

@@ -1,7 +1,11 @@
-import { ConfigService } from '../core/services/config.service';
+import type { AbstractControl } from '@angular/forms';
+import { ConfigService } from '../core/settings/config.service';
 import { isRecord, parseJson } from '../core/utils/json';
 
-const draftKey = (config: ConfigService, form: string) => config.keys(`draft_${form}`);
+/** Forms whose drafts were kept under a name of their own before the forms shared one place: still found there. */
+const OWN_KEYS: Readonly<Record<string, string>> = { order: 'order_draft' };
+
+const draftKey = (config: ConfigService, form: string) => config.keys(OWN_KEYS[form] ?? `draft_${form}`);
 
 /**
  * Keeps a form's typed values for this run (per-run storage: it outlives the
@@ -18,4 +22,10 @@ export function takeDraft(config: ConfigService, form: string): Record<string, u
   const draft = parseJson(config.getSessionStorage(key));
   config.deleteSessionStorage(key);
   return isRecord(draft) ? draft : null;
+}
+
+/** A kept value back in its control, as if typed: the form counts it as the customer's. */
+export function putBack(control: AbstractControl, value: unknown): void {
+  control.setValue(value);
+  control.markAsDirty();
 }

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
-import { NOT_A_NAME_CHARACTER } from './validators';
+import { NOT_A_NAME_CHARACTER } from '../core/utils/customer-rules';
 
 /** What a filled name that breaks the letter rule is told (the rule refuses "ё"). */
 export const NAME_LETTERS_ERROR = 'Только русские буквы (вместо «ё» — «е»)';
@@ -15,16 +15,16 @@ export function breaksNameLetters(control: AbstractControl | null | undefined): 
 
 export type NameErrorLine = 'required' | 'letters' | 'length';
 
-/** Which line a name field in error shows: a missing name first, then the length, then the letter rule. */
+/** Which line a name field in error shows, in the name rule's order: a missing name, the letters, the length. */
 export function nameErrorLine(control: AbstractControl | null | undefined): NameErrorLine {
   const errors = control?.errors;
   if (errors?.['required']) {
     return 'required';
   }
-  if (errors?.['nameLength']) {
-    return 'length';
+  if (breaksNameLetters(control)) {
+    return 'letters';
   }
-  return breaksNameLetters(control) ? 'letters' : 'required';
+  return errors?.['nameLength'] ? 'length' : 'required';
 }
 
 /**

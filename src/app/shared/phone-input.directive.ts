@@ -1,6 +1,7 @@
 import { Directive, inject, input } from '@angular/core';
 import { NgControl } from '@angular/forms';
-import { phoneDigits, phoneText } from './validators';
+import { phoneText } from '../core/utils/customer-rules';
+import { phoneDigits } from '../core/utils/phone';
 
 /**
  * Shows a phone that cleans to ten digits the way the app writes them

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../environments/environment';
-import { Pictures, serverBase } from './pictures';
+import { serverBase } from '../core/settings/server-base';
+import { Pictures } from './pictures';
 
 const NOPHOTO = 'data:image/jpeg;base64,AAAA';
 const pictures = new Pictures({ url: { base: 'https://shop.test/', api: '' } }, NOPHOTO);

@@ -20,7 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RouterModule } from '@angular/router';
 import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
-import { NoticeService } from '../core/services/notice.service';
+import { NoticeService } from '../core/notices/notice.service';
 
 const IONIC = [
   IonBackButton,

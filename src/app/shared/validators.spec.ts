@@ -2,7 +2,9 @@ import { FormControl, FormGroupDirective } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { FormErrorStateMatcher } from './form-error-state-matcher';
 import { nameErrorLine } from './name-error.component';
-import { cleanName, nameValidators, phoneDigits, phoneText, phoneValidators, smsCodeValidators } from './validators';
+import { nameValidators, phoneValidators, smsCodeValidators } from './validators';
+import { cleanName, phoneText } from '../core/utils/customer-rules';
+import { phoneDigits } from '../core/utils/phone';
 
 const valid = (validators: ReturnType<typeof phoneValidators>, value: unknown) =>
   new FormControl(value, validators).valid;

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { Config } from '../../core/models';
-import { AuthService, FULL_LOAD, SIGN_IN_NOT_KEPT } from '../../core/services/auth.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { PRODUCTION_BUILD } from '../../core/services/production-build';
+import { AuthService, FULL_LOAD, SIGN_IN_NOT_KEPT } from '../../core/session/auth.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { selectConfig } from '../../core/store';
 import { AuthPageModule } from './auth.module';
 import { AuthPage, signInDestination } from './auth.page';
@@ -220,7 +220,7 @@ describe('AuthPage phone form', () => {
     expect(t.el.querySelector('mat-hint')?.textContent).toContain('Обязательное поле');
     expect(t.el.querySelector('mat-error')).toBeNull();
     t.type('input[type=tel]', '91612');
-    expect(t.el.querySelector('mat-error')?.textContent).toBe(' Это Обязательное поле, Не менее 10 цифр ');
+    expect(t.el.querySelector('mat-error')?.textContent).toBe(' Это Обязательное поле, 10 цифр, начиная с 9 ');
   });
 
   it('asks for a code, shows the code form at once and sends one request for a double tap', () => {

@@ -4,18 +4,20 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { MonoTypeOperatorFunction, Observable, Subscription, finalize, interval, map } from 'rxjs';
 import { AuthAnswer, ConfirmForm, CustomerData, InAppNotice, LoginForm } from '../../core/models';
-import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { failureOf } from '../../core/services/http-errors';
-import { NavService } from '../../core/services/nav.service';
-import { PRODUCTION_BUILD } from '../../core/services/production-build';
+import { AuthService, FULL_LOAD } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { failureOf } from '../../core/http/http-errors';
+import { NavService } from '../../core/menu/nav.service';
+import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { selectConfig } from '../../core/store';
 import { isAppPath } from '../../core/utils/app-path';
 import { isRecord, isSet } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { cleanName, nameValidators, phoneDigits, phoneValidators, smsCodeValidators } from '../../shared/validators';
+import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
+import { cleanName } from '../../core/utils/customer-rules';
+import { phoneDigits } from '../../core/utils/phone';
 import { ServerLinks } from '../../shared/server-link';
 
 /** The address a fresh sign-in restarts the app at: the stored way back when it lies inside the app. */

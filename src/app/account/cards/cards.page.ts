@@ -1,27 +1,23 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { filter, Subscription } from 'rxjs';
 import { CardAccount, CustomerData, QrRecord } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { CardService } from '../../core/services/card.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { GlobalService } from '../../core/services/global.service';
-import { NavService } from '../../core/services/nav.service';
-import { KeyedTimers, pageResumeWatch } from '../../core/services/resume-reload.service';
-import { SignInRule } from '../../core/services/sign-in-rule';
-import { failureOf } from '../../core/services/http-errors';
-import { customerText, FAILURE_TEXTS } from '../../core/services/customer-texts';
+import { AuthService } from '../../core/session/auth.service';
+import { CardService } from '../../core/loyalty/card.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { GlobalService } from '../../core/notices/global.service';
+import { NavService } from '../../core/menu/nav.service';
+import { KeyedTimers, pageResumeWatch } from '../../core/start/resume-reload.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
 import { CardActions, CustomerActions, selectCards, selectConfig, selectCustomer } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
-import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
+import { redact } from '../../core/http/redact';
 import { ServerLinks } from '../../shared/server-link';
-import { cleanName, nameValidators } from '../../shared/validators';
 import * as views from './card-views';
+import { CardNameForm } from './card-name-form';
 import { supportMailLink, SupportLink, supportTelLink } from '../../shared/support-link';
 
 /** How often a shown card's QR code gets a new time code. */
@@ -40,6 +36,7 @@ export type CardsScreen = 'sign-in' | 'name' | 'loading' | 'failed' | 'empty' | 
   styleUrls: ['../../shared/form-theme.scss', './cards.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  providers: [CardNameForm],
 })
 export class CardsPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
@@ -53,6 +50,7 @@ export class CardsPage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly resumeWatch = pageResumeWatch('CardsPage');
   private readonly signInRule = inject(SignInRule);
+  private readonly nameForm = inject(CardNameForm);
   readonly links = inject(ServerLinks);
 
   readonly pageTitle = 'Мои карты';
@@ -60,20 +58,15 @@ export class CardsPage implements OnInit, OnDestroy {
   /** Every expiry test compares with the moment the page was built. */
   readonly clock = views.pageClock(new Date());
   readonly currentTime = this.clock.now;
-  readonly matcher = new FormErrorStateMatcher();
-
-  readonly customerForm = new FormGroup({
-    customerData: new FormGroup({
-      name: new FormControl('', { nonNullable: true, validators: nameValidators() }),
-      phone: new FormControl('', { nonNullable: true }),
-    }),
-  });
-  readonly requiredFormControl = this.customerForm.controls.customerData.controls.name;
+  // the name form asks a nameless customer for a name: see card-name-form
+  readonly matcher = this.nameForm.matcher;
+  readonly customerForm = this.nameForm.form;
+  readonly requiredFormControl = this.nameForm.name;
+  readonly saving = this.nameForm.saving;
 
   readonly cards = signal<CardAccount[]>([]);
   readonly qrdata = signal<Record<string, QrRecord>>({});
   readonly accountBalance = signal<Record<string, string | number>>({});
-  readonly saving = signal(false);
   readonly creating = signal(false);
   private readonly checkRunning = signal(this.auth.checkAuthProgress);
   /** The customer record the app holds came from the sign-in check. */
@@ -265,42 +258,7 @@ export class CardsPage implements OnInit, OnDestroy {
   }
 
   onSubmitUserName(): void {
-    if (this.saving() || this.customerForm.invalid) {
-      return;
-    }
-    const raw = this.customerForm.getRawValue();
-    const value = { customerData: { ...raw.customerData, name: cleanName(raw.customerData.name) } };
-    this.config.log('CardsPage/form/onSubmitUserName', value);
-    // the hidden phone stays empty: sending it would blank the customer's phone
-    const customerData = Object.fromEntries(
-      Object.entries(value.customerData).filter(([, field]) => field !== null && field !== undefined && field !== ''),
-    );
-    this.saving.set(true);
-    this.customers.putData({ customerData }).subscribe({
-      next: (answer) => {
-        if (isRecord(answer) && answer.result) {
-          this.config.log('customerService.userData/res', answer);
-          this.store.dispatch(CustomerActions.getCustomer());
-          if (!this.shown) {
-            // left meanwhile: the app stays where the customer is
-            this.saving.set(false);
-            return;
-          }
-          void this.config.toastThen('Изменения сохранены', 1000, undefined, () => this.config.reload());
-          return;
-        }
-        this.saveFailed();
-      },
-      error: (error: unknown) => {
-        if (failureOf(error).kind === 'unreadable') {
-          // the server may have saved it: the app starts again with whatever the server holds
-          void this.config.toastThen(FAILURE_TEXTS.maybeSaved, 3000, 'warning', () => this.config.reload());
-        } else {
-          this.saving.set(false);
-          this.config.toastIfAny(customerText(error), 3000, 'danger');
-        }
-      },
-    });
+    this.nameForm.submit(() => this.shown);
   }
 
   createCard(pool: number): void {
@@ -394,10 +352,5 @@ export class CardsPage implements OnInit, OnDestroy {
       return;
     }
     this.accountBalance.update((balances) => ({ ...balances, [key]: value }));
-  }
-
-  private saveFailed(): void {
-    this.saving.set(false);
-    void this.config.presentToast('Ошибка при сохранении', 1000, 'error');
   }
 }

@@ -10,9 +10,9 @@ import {
 } from '@angular/core';
 import { FormBuilder, FormGroupDirective } from '@angular/forms';
 import { SendCodeForm } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { PRODUCTION_BUILD } from '../../core/services/production-build';
+import { AuthService } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { smsCodeValidators } from '../../shared/validators';
 

@@ -5,8 +5,8 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
-import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
-import { PRODUCTION_BUILD } from '../../core/services/production-build';
+import { AuthService, FULL_LOAD } from '../../core/session/auth.service';
+import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { ConfirmPageModule } from './confirm.module';
 import { ConfirmPage } from './confirm.page';
 

@@ -8,11 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CustomerData } from '../../core/models';
-import { FULL_LOAD } from '../../core/services/auth.service';
-import { CustomerService } from '../../core/services/customer.service';
+import { FULL_LOAD } from '../../core/session/auth.service';
+import { CustomerService } from '../../core/session/customer.service';
 import { DeleteViewModule } from './delete-view.module';
-import { FOR_CUSTOMER } from '../../core/services/customer-request';
-import { FAILURE_TEXTS } from '../../core/services/customer-texts';
+import { FOR_CUSTOMER } from '../../core/http/request-context';
+import { FAILURE_TEXTS } from '../../core/http/failure-texts';
 import { DELETE_TOAST_MS, DELETED_TEXT, DELETION_UNREAD_TEXT, DeletePage } from './delete.page';
 
 const API = environment.config.url.api;

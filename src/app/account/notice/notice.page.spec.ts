@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../core/services/auth.service';
-import { NavService } from '../../core/services/nav.service';
+import { AuthService } from '../../core/session/auth.service';
+import { NavService } from '../../core/menu/nav.service';
 import { NoticePage } from './notice.page';
 
 function setup(name: string | null, signedIn: boolean) {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AuthService } from '../../core/services/auth.service';
-import { NavService } from '../../core/services/nav.service';
+import { AuthService } from '../../core/session/auth.service';
+import { NavService } from '../../core/menu/nav.service';
 import { sectionParam } from '../../shared/section-param';
 
 /** The place of the customer's notification settings. */

@@ -3,7 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { provideMockStore } from '@ngrx/store/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
+import { ConfigService } from '../../core/settings/config.service';
 import { selectConfig } from '../../core/store';
 import { ProfileNavListModule } from './profile-nav.module';
 import { ProfileNavPage } from './profile-nav.page';

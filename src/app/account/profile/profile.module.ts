@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
-import { ConfigService } from '../../core/services/config.service';
-import { NavService } from '../../core/services/nav.service';
-import { ShopService } from '../../core/services/shop.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { NavService } from '../../core/menu/nav.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { SharedModule } from '../../shared/shared.module';
 import { AuthPageModule } from '../auth/auth.module';
 import { ProfileNavListModule } from '../profile-nav/profile-nav.module';

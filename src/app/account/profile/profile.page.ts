@@ -4,10 +4,10 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { distinctUntilChanged, finalize, map } from 'rxjs';
-import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { GlobalService } from '../../core/services/global.service';
-import { NavService } from '../../core/services/nav.service';
+import { AuthService, FULL_LOAD } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { GlobalService } from '../../core/notices/global.service';
+import { NavService } from '../../core/menu/nav.service';
 import { selectConfig } from '../../core/store';
 
 /** The inner pages the shell can show. */

@@ -7,11 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CustomerData } from '../../core/models';
-import { AuthService, FULL_LOAD } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { FAILURE_TEXTS } from '../../core/services/customer-texts';
-import { SignInRule } from '../../core/services/sign-in-rule';
+import { AuthService, FULL_LOAD } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { FAILURE_TEXTS } from '../../core/http/failure-texts';
+import { SignInRule } from '../../core/session/sign-in-rule';
 import { fieldDescriptor } from '../user/customer-fields';
 import { UpdateViewModule } from './update-view.module';
 import { UpdatePage } from './update.page';
@@ -165,7 +165,7 @@ describe('UpdatePage field step', () => {
     t.type(phone);
     expect(t.button().disabled).toBe(shown === null);
     expect(t.input().value).toBe(shown ?? phone);
-    expect(errorLine(t)).toBe(shown === null ? 'Это Обязательное поле, Не менее 10 цифр' : null);
+    expect(errorLine(t)).toBe(shown === null ? 'Это Обязательное поле, 10 цифр, начиная с 9' : null);
     expect(t.el.textContent).toContain('+7');
     expect(t.el.textContent).toContain('После применения изменений текущая сессия будет прервана.');
   });
@@ -246,7 +246,12 @@ describe('UpdatePage field step', () => {
   });
 
   it.each<[string, (put: ReturnType<HttpTestingController['expectOne']>) => void, [string, number, string] | null]>([
-    ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Нет', 3000, 'danger']],
+    ['refused', (r) => r.flush({ result: false, message: 'Нет' }), ['Ошибка при сохранении: Нет', 3000, 'danger']],
+    [
+      'refused with a blank message',
+      (r) => r.flush({ result: false, message: ' ' }),
+      ['Ошибка при сохранении', 1000, 'danger'],
+    ],
     ['refused without a message', (r) => r.flush({ result: false }), ['Ошибка при сохранении', 1000, 'danger']],
     ['empty', (r) => r.flush(null), ['Ошибка при сохранении', 1000, 'danger']],
     [
@@ -348,7 +353,9 @@ describe('UpdatePage phone change', () => {
       .expectOne((r) => r.method === 'PUT')
       .flush({ result: false, message: 'Этот номер уже привязан к другой учётной записи' });
     t.fixture.detectChanges();
-    expect(t.toasts()).toEqual([['Этот номер уже привязан к другой учётной записи', 3000, 'danger']]);
+    expect(t.toasts()).toEqual([
+      ['Ошибка при сохранении: Этот номер уже привязан к другой учётной записи', 3000, 'danger'],
+    ]);
     expect(localStorage.getItem(key('user'))).toBe('9161234567');
     expect(t.reload).not.toHaveBeenCalled();
     expect(t.button().disabled).toBe(false);

@@ -3,18 +3,20 @@ import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ResultAnswer } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { failureOf } from '../../core/services/http-errors';
-import { customerText, FAILURE_TEXTS } from '../../core/services/customer-texts';
-import { NavService } from '../../core/services/nav.service';
-import { Overlays } from '../../core/services/overlays.service';
-import { SignInRule } from '../../core/services/sign-in-rule';
-import { pagePresence } from '../../core/utils/page-presence';
-import { keepDraft, takeDraft } from '../../shared/form-draft';
+import { AuthService } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { failureOf } from '../../core/http/http-errors';
+import { customerText, FAILURE_TEXTS } from '../../core/http/failure-texts';
+import { NavService } from '../../core/menu/nav.service';
+import { Overlays } from '../../core/ui/overlays.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
+import { pagePresence } from '../../core/ui/page-presence';
+import { keepDraft, putBack, takeDraft } from '../../shared/form-draft';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { cleanName, nameValidators, phoneDigits, phoneText, phoneValidators } from '../../shared/validators';
+import { nameValidators, phoneValidators } from '../../shared/validators';
+import { cleanName, phoneText } from '../../core/utils/customer-rules';
+import { phoneDigits } from '../../core/utils/phone';
 import {
   BDAY_MIN,
   BDAY_TEXTS,
@@ -148,8 +150,7 @@ export class UpdatePage implements OnInit {
     const kept = takeDraft(this.config, this.draftName(field));
     if (kept && 'value' in kept) {
       // typed before the sign-in ended
-      control.setValue(kept['value']);
-      control.markAsDirty();
+      putBack(control, kept['value']);
     } else {
       control.setValue(shownValue(field, updated.value));
     }
@@ -228,9 +229,9 @@ export class UpdatePage implements OnInit {
         }
         if (answer?.result !== true) {
           this.saving.set(false);
-          // the server's reason (a number already in use) says more than a bare failure
-          const reason = typeof answer?.message === 'string' ? answer.message : '';
-          void this.config.presentToast(reason || 'Ошибка при сохранении', reason ? 3000 : 1000, 'danger');
+          // worded as for a refused request: the server's reason (a number already in use) says more than a bare failure
+          const text = withReason(answer?.message);
+          void this.config.presentToast(text, text === SAVE_FAILED ? 1000 : 3000, 'danger');
           return;
         }
         this.config.log('customerService.userData/res', answer);

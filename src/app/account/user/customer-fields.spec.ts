@@ -149,8 +149,11 @@ describe('the save', () => {
   it.each<[string, unknown, unknown]>([
     ['name', 'Анна Иванова', { field: 'name', value: 'Анна Иванова' }],
     ['email', 'a@b.ru', { field: 'email', value: 'a@b.ru' }],
-    ['phone', '9 12345678', { field: 'phone', value: 912345678 }],
+    ['phone', '9161234567', { field: 'phone', value: 9161234567 }],
     ['phone', '999-000-11-22', { field: 'phone', value: 9990001122 }],
+    ['phone', '+7 (916) 123-45-67', { field: 'phone', value: 9161234567 }],
+    ['phone', '9 12345678', null],
+    ['phone', '8161234567', null],
     ['bday', '1991-03-08', { field: 'bday', value: localSeconds(1991, 3, 8) }],
     ['gender', 1, null],
   ])('a saved %s %j is kept as %j', (field, value, kept) => {

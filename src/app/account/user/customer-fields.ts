@@ -2,6 +2,7 @@ import { formatDate } from '@angular/common';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { Config, CustomerData } from '../../core/models';
 import { isRecord } from '../../core/utils/json';
+import { phoneDigits } from '../../core/utils/phone';
 
 /** What the one-field editor gets for one field of the customer record. */
 export interface FieldDescriptor {
@@ -162,8 +163,9 @@ export function saveBody(field: string, value: unknown): { customerData: Record<
 
 /**
  * What a saved field becomes in the record kept for the pages: the phone as
- * its digits, the birthday as Unix seconds of its local date. Null when the
- * field is not one the pages show.
+ * the number of its ten digits, the birthday as Unix seconds of its local
+ * date. Null when the field is not one the pages show, or its value is not
+ * one the field takes.
  */
 export function writtenBack(field: string, value: unknown): { field: string; value: unknown } | null {
   switch (field) {
@@ -171,7 +173,7 @@ export function writtenBack(field: string, value: unknown): { field: string; val
     case 'email':
       return { field, value };
     case 'phone': {
-      const digits = String(value).replace(/\D/g, '');
+      const digits = phoneDigits(value);
       return digits ? { field, value: Number(digits) } : null;
     }
     case 'bday': {

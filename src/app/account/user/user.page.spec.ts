@@ -9,9 +9,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { Config } from '../../core/models';
-import { FULL_LOAD } from '../../core/services/auth.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { FAILURE_TEXTS } from '../../core/services/customer-texts';
+import { FULL_LOAD } from '../../core/session/auth.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { FAILURE_TEXTS } from '../../core/http/failure-texts';
 import { selectConfig } from '../../core/store';
 import { UpdatePage } from '../update/update.page';
 import { UserPageModule } from './user.module';
@@ -263,12 +263,12 @@ describe('UserPage e-mail verification', () => {
     [
       'failed',
       (r) => r.flush({ message: 'Сбой <почты>' }, { status: 500, statusText: 'x' }),
-      [[`Что-то пошло не так...<br>${FAILURE_TEXTS.server}`, 3000, 'danger']],
+      [[`Что-то пошло не так...<br>${FAILURE_TEXTS.server}`, 2000, 'danger']],
     ],
     [
       'refused with a reason',
       (r) => r.flush({ message: 'Сбой <почты>' }, { status: 422, statusText: 'x' }),
-      [['Что-то пошло не так...<br>Сбой &lt;почты&gt;', 3000, 'danger']],
+      [['Что-то пошло не так...<br>Сбой &lt;почты&gt;', 2000, 'danger']],
     ],
   ])('%s: one request for a double tap, then the toast', async (_, answer, toasts) => {
     const t = await shown();

@@ -5,16 +5,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { finalize } from 'rxjs';
 import { AuthAnswer, CustomerData } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { customerText } from '../../core/services/customer-texts';
-import { NavService } from '../../core/services/nav.service';
-import { Overlays } from '../../core/services/overlays.service';
-import { SignInRule } from '../../core/services/sign-in-rule';
+import { AuthService } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { customerText } from '../../core/http/failure-texts';
+import { NavService } from '../../core/menu/nav.service';
+import { Overlays } from '../../core/ui/overlays.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
 import { selectConfig } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
-import { pagePresence } from '../../core/utils/page-presence';
+import { pagePresence } from '../../core/ui/page-presence';
 import { DeletePage } from '../delete/delete.page';
 import { UpdatePage } from '../update/update.page';
 import {
@@ -235,7 +235,7 @@ export class UserPage {
         error: (error: unknown) => {
           const text = customerText(error);
           if (text) {
-            void this.config.presentToast(['Что-то пошло не так...', text], 3000, 'danger');
+            void this.config.presentToast(['Что-то пошло не так...', text], 2000, 'danger');
           }
         },
       });

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
-import { ConfigService } from '../services/config.service';
+import { ConfigService } from '../settings/config.service';
 import { ColorSchemeComponent } from './color-scheme/color-scheme.component';
 import { DialogLauncher } from './dialog-launcher.service';
 import { DialogOrdertimePage } from './ordertime/ordertime.page';

@@ -14,6 +14,3 @@ export class CustomerData {
   firstOrderApp = 0;
   [extra: string]: unknown;
 }
-
-/** One entry per edited field of the personal data page. */
-export type UserUpdated = Record<string, unknown>;

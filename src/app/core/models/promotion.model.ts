@@ -1,4 +1,4 @@
-import { SafeHtml } from '@angular/platform-browser';
+import type { SafeHtml } from '@angular/platform-browser';
 
 export interface PromotionProductParams {
   /** The number 1 marks the product offered for a first order in the app. */

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfigService } from '../services/config.service';
+import { ConfigService } from '../settings/config.service';
 import { listenDeviceReady } from './device-ready';
 
 @Component({ selector: 'app-listening', template: '', standalone: true })

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject } from '@angular/core';
-import { ConfigService } from '../services/config.service';
+import { ConfigService } from '../settings/config.service';
 
 /**
  * While the calling page lives, the native shell's device-ready event is

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { NativeBridge, shellPlatform } from './native-bridge.service';
+import { NativeBridge } from './native-bridge.service';
+import { shellPlatform } from './shell-platform';
 
 describe('NativeBridge in a browser', () => {
   it('reports the web and refuses every plugin call without loading a remote script', async () => {

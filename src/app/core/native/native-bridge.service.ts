@@ -36,8 +36,6 @@ export type PushPlugin = Pick<
 /** The part of the camera plugin the app uses: the feedback page's picture permission. */
 export type CameraPermissions = Pick<CameraPlugin, 'requestPermissions'>;
 
-export { shellPlatform } from './shell-platform';
-
 /**
  * The one door to the native shell's analytics, push and camera plugins.
  *

@@ -5,12 +5,12 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type { ColorSchemeComponent } from '../dialogs/color-scheme/color-scheme.component';
 import { DialogLauncher } from '../dialogs/dialog-launcher.service';
-import { AuthService } from '../services/auth.service';
-import { ConfigService } from '../services/config.service';
-import { NavService } from '../services/nav.service';
-import { ShopService } from '../services/shop.service';
+import { AuthService } from '../session/auth.service';
+import { ConfigService } from '../settings/config.service';
+import { NavService } from '../menu/nav.service';
+import { ShopService } from '../menu/shop.service';
 import { selectConfig } from '../store';
-import { openCatalog } from '../utils/open-catalog';
+import { openCatalog } from '../menu/open-catalog';
 
 const TAP_WINDOW_MS = 3000;
 const TAPS_TO_DEBUG = 10;

@@ -4,9 +4,9 @@ import { Observable, filter } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { Config } from '../models';
 import { ShellBridge } from '../native/shell.service';
-import { ConfigService } from '../services/config.service';
-import { FirebaseService } from '../services/firebase.service';
-import { NoticeService } from '../services/notice.service';
+import { ConfigService } from '../settings/config.service';
+import { FirebaseService } from '../native/firebase.service';
+import { NoticeService } from '../notices/notice.service';
 
 /**
  * The native shell's set-up: back button, analytics, push channels, status

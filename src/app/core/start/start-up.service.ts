@@ -1,26 +1,24 @@
 import {
+  createEnvironmentInjector,
   EnvironmentInjector,
   EnvironmentProviders,
   inject,
   Injectable,
   Injector,
-  makeEnvironmentProviders,
   provideAppInitializer,
-  runInInjectionContext,
-  Type,
 } from '@angular/core';
-import { EffectSources, provideEffects } from '@ngrx/effects';
+import { provideEffects } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import { CatalogSection } from '../models';
-import { CatalogService } from '../services/catalog.service';
-import { ConfigService } from '../services/config.service';
-import { GlobalService } from '../services/global.service';
-import { NavService } from '../services/nav.service';
-import { ShopService } from '../services/shop.service';
+import { CatalogService } from '../menu/catalog.service';
+import { ConfigService } from '../settings/config.service';
+import { GlobalService } from '../notices/global.service';
+import { NavService } from '../menu/nav.service';
+import { ShopService } from '../menu/shop.service';
 import { ConfigActions, PromotionActions, ShopActions } from '../store';
 import { appEffects } from '../store/effects';
-import { nextTask } from './later-task';
+import { nextTask } from './schedule';
 
 /** Drops the first category that has no products (only that one). */
 export function withoutFirstEmptyCategory(menu: CatalogSection[]): CatalogSection[] {
@@ -46,14 +44,9 @@ export class StartUp {
   private readonly shops = inject(ShopService);
   private readonly catalog = inject(CatalogService);
   private readonly injector = inject(Injector);
-  private begun = false;
 
-  /** Sends the requests once; later calls do nothing. */
+  /** Sends the requests; the start-up initializer calls it once. */
   begin(): void {
-    if (this.begun) {
-      return;
-    }
-    this.begun = true;
     this.store.dispatch(ConfigActions.getConfig());
     this.store.dispatch(ShopActions.getShops());
     this.store.dispatch(PromotionActions.loadPromotions());
@@ -66,7 +59,7 @@ export class StartUp {
    * The cart's code is not needed to draw the first screen: it is fetched here.
    */
   recountCart(): void {
-    import('../services/cart.service').then(
+    import('../cart/cart.service').then(
       ({ CartService }) => this.injector.get(CartService).getTotal(),
       (error: unknown) => console.error('StartUp/cart', error),
     );
@@ -81,7 +74,7 @@ export class StartUp {
     if (this.config.getLocalStorage(this.config.keys('payment_params')) === null) {
       return;
     }
-    import('../services/payment-resume.service').then(
+    import('../orders/payment-resume.service').then(
       ({ PaymentResume }) => this.injector.get(PaymentResume).resume(),
       (error: unknown) => console.error('StartUp/payment resume', error),
     );
@@ -135,28 +128,19 @@ export class StartUp {
 }
 
 /**
- * The store's effects and the start-up requests. Making the effects builds the services they
- * use, `ConfigService` with its probe of the API among them; the requests follow at once. Both
- * are one task of their own, after the one that sets the app up and before the one that makes
- * the root component: the requests still go out before anything else, without a long task.
+ * The store's effects and the start-up requests, in a task of their own (see schedule.ts) after
+ * the one that sets the app up; the root component is made in the task after them. Making the
+ * effects builds the services they use, `ConfigService` with its probe of the API among them:
+ * with `provideEffects` among the app's providers that work joins the set-up task, which grows
+ * from 44 to 97 ms (4x slowed CPU, "/"). So the effects are provided to an injector of their own,
+ * made in the start-up task; their services still come from the app's injector.
  */
 export function provideStartUp(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideEffects(),
-    appEffects,
-    provideAppInitializer(() => {
-      const injector = inject(EnvironmentInjector);
-      return nextTask()
-        .then(() =>
-          runInInjectionContext(injector, () => {
-            const sources = inject(EffectSources);
-            for (const effects of appEffects) {
-              sources.addEffects(inject<object>(effects as Type<object>));
-            }
-            inject(StartUp).begin();
-          }),
-        )
-        .then(nextTask);
-    }),
-  ]);
+  return provideAppInitializer(() => {
+    const app = inject(EnvironmentInjector);
+    return nextTask(() => {
+      createEnvironmentInjector([provideEffects(appEffects)], app);
+      app.get(StartUp).begin();
+    }).then(() => nextTask());
+  });
 }

@@ -3,8 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../../environments/environment';
 import { Config } from '../models';
 import { MARKET_OPENER } from '../native/market';
-import { ConfigService } from '../services/config.service';
-import { Overlays } from '../services/overlays.service';
+import { ConfigService } from '../settings/config.service';
+import { Overlays } from '../ui/overlays.service';
 import { escapeHtml } from '../utils/html';
 import { updateOffers } from './version-check';
 

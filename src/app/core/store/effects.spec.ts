@@ -7,12 +7,12 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Observable, of, ReplaySubject, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardAccount, Config, CustomerData, Promotion, Shop } from '../models';
-import { AuthService } from '../services/auth.service';
-import { CardListState, CardService } from '../services/card.service';
-import { ConfigService } from '../services/config.service';
-import { CustomerService } from '../services/customer.service';
-import { PromotionsService } from '../services/promotions.service';
-import { ShopListState, ShopService } from '../services/shop.service';
+import { AuthService } from '../session/auth.service';
+import { CardListState, CardService } from '../loyalty/card.service';
+import { ConfigService } from '../settings/config.service';
+import { CustomerService } from '../session/customer.service';
+import { PromotionsService } from '../menu/promotions.service';
+import { ShopListState, ShopService } from '../menu/shop.service';
 import { CardActions, ConfigActions, CustomerActions, PromotionActions, ShopActions } from './actions';
 import { CardEffects, ConfigEffects, CustomerEffects, PromotionEffects, ShopEffects } from './effects';
 import {
@@ -37,7 +37,7 @@ const card = { card: 1 } as unknown as CardAccount;
 
 /** The card and customer effects fetch their services once they are made. */
 const servicesFetched = async () => {
-  await Promise.all([import('../services/card.service'), import('../services/customer.service')]);
+  await Promise.all([import('../loyalty/card.service'), import('../session/customer.service')]);
   await new Promise((resolve) => setTimeout(resolve));
 };
 

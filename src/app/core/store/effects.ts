@@ -2,13 +2,13 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { catchError, concatMap, defer, map, of, shareReplay, switchMap, tap, withLatestFrom } from 'rxjs';
-import { redact } from '../utils/redact';
-import { errorText } from '../services/http-errors';
+import { redact } from '../http/redact';
+import { errorText } from '../http/http-errors';
 import { CardAccount, Config } from '../models';
-import { AuthService } from '../services/auth.service';
-import { ConfigService } from '../services/config.service';
-import { PromotionsService } from '../services/promotions.service';
-import { ShopService } from '../services/shop.service';
+import { AuthService } from '../session/auth.service';
+import { ConfigService } from '../settings/config.service';
+import { PromotionsService } from '../menu/promotions.service';
+import { ShopService } from '../menu/shop.service';
 import { CardActions, ConfigActions, CustomerActions, PromotionActions, ShopActions } from './actions';
 import { selectAllShops } from './features';
 
@@ -89,7 +89,7 @@ export class CardEffects {
   private readonly injector = inject(Injector);
   private readonly config = inject(ConfigService);
   // Fetched when cards are first asked for: the first screen has no use for the card service.
-  private readonly cards$ = defer(() => import('../services/card.service')).pipe(
+  private readonly cards$ = defer(() => import('../loyalty/card.service')).pipe(
     map(({ CardService }) => this.injector.get(CardService)),
     shareReplay(1),
   );
@@ -143,7 +143,7 @@ export class CustomerEffects {
   private readonly auth = inject(AuthService);
   private readonly injector = inject(Injector);
   // Fetched with the first customer: the first screen has no use for the customer service.
-  private readonly customers$ = defer(() => import('../services/customer.service')).pipe(
+  private readonly customers$ = defer(() => import('../session/customer.service')).pipe(
     map(({ CustomerService }) => this.injector.get(CustomerService)),
     shareReplay(1),
   );

@@ -10,10 +10,10 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs, platformStub } from '../../../testing/ionic-stubs';
 import { nativeBridgeFake, settle } from '../../../testing/native-bridge-fake';
 import { ShellBridge } from '../../core/native/shell.service';
-import { AuthService } from '../../core/services/auth.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { NavService } from '../../core/services/nav.service';
-import { NoticeService } from '../../core/services/notice.service';
+import { AuthService } from '../../core/session/auth.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { NavService } from '../../core/menu/nav.service';
+import { NoticeService } from '../../core/notices/notice.service';
 import {
   CardActions,
   selectCards,

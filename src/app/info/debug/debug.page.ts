@@ -5,13 +5,13 @@ import { Store } from '@ngrx/store';
 import { listenDeviceReady } from '../../core/native/device-ready';
 import { NativeBridge } from '../../core/native/native-bridge.service';
 import { ShellBridge, StatusBarStyle } from '../../core/native/shell.service';
-import { AuthService } from '../../core/services/auth.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { DeviceViews } from '../../core/services/device-views.service';
-import { NavService } from '../../core/services/nav.service';
-import { NoticeService } from '../../core/services/notice.service';
-import { StoreKind } from '../../core/services/storage.service';
+import { AuthService } from '../../core/session/auth.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { DeviceViews } from '../../core/diagnostics/device-views.service';
+import { NavService } from '../../core/menu/nav.service';
+import { NoticeService } from '../../core/notices/notice.service';
+import { StoreKind } from '../../core/settings/storage.service';
 import {
   CardActions,
   selectCards,
@@ -20,8 +20,8 @@ import {
   selectShops,
   selectShopSelected,
 } from '../../core/store';
-import { redact } from '../../core/utils/redact';
-import { withoutSecrets } from '../../core/utils/secret-views';
+import { redact } from '../../core/http/redact';
+import { withoutSecrets } from '../../core/diagnostics/secret-views';
 
 export interface DebugPanel {
   id: string;

@@ -3,10 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { distinctUntilChanged, map, Subscription } from 'rxjs';
-import { ConfigService } from '../../core/services/config.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { StaticService } from '../../core/services/static.service';
-import { redact } from '../../core/utils/redact';
+import { ConfigService } from '../../core/settings/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
+import { StaticService } from '../../core/content/static.service';
+import { redact } from '../../core/http/redact';
 
 /**
  * An address that leads nowhere. Before saying so it tries the address's

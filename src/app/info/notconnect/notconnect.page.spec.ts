@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
-import { FirebaseService } from '../../core/services/firebase.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { FirebaseService } from '../../core/native/firebase.service';
 import { NotconnectPage } from './notconnect.page';
 
 function setup(darkColorScheme: boolean) {

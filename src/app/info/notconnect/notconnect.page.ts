@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { ConfigService } from '../../core/services/config.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { supportMailLink } from '../../shared/support-link';
 
 /**

@@ -1,7 +1,8 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AppInfoData, Config, CustomerData } from '../../core/models';
-import { storageView, withoutSecrets } from '../../core/utils/secret-views';
-import { cleanName, nameValidators } from '../../shared/validators';
+import { withoutSecrets } from '../../core/diagnostics/secret-views';
+import { nameValidators } from '../../shared/validators';
+import { cleanName } from '../../core/utils/customer-rules';
 
 export type ReviewType = 'review' | 'error';
 
@@ -101,7 +102,8 @@ export async function pictureProblem(file: File): Promise<string | null> {
 
 /**
  * The error report's snapshot, secrets left out; its member order is the
- * report's. The stores come as the diagnostics page shows them (`DeviceViews`).
+ * report's. The stores come already cleaned, as the diagnostics page shows
+ * them (`DeviceViews`).
  */
 export function errorSnapshot(parts: {
   appInfo: AppInfoData;
@@ -112,8 +114,8 @@ export function errorSnapshot(parts: {
 }) {
   return {
     appInfo: parts.appInfo,
-    sessionStorage: storageView(parts.sessionStorage),
-    localStorage: storageView(parts.localStorage),
+    sessionStorage: parts.sessionStorage,
+    localStorage: parts.localStorage,
     config: withoutSecrets(parts.config ?? null),
     customer: parts.customer ? withoutSecrets(parts.customer) : null,
   };

@@ -18,23 +18,23 @@ import { environment } from '../../../environments/environment';
 import { CustomerData, ReviewAnswer, ReviewBody } from '../../core/models';
 import { listenDeviceReady } from '../../core/native/device-ready';
 import { NativeBridge } from '../../core/native/native-bridge.service';
-import { AuthService } from '../../core/services/auth.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { DeviceViews } from '../../core/services/device-views.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { GlobalService } from '../../core/services/global.service';
-import { failureOf } from '../../core/services/http-errors';
-import { customerText, FAILURE_TEXTS } from '../../core/services/customer-texts';
-import { ReviewsService } from '../../core/services/reviews.service';
-import { SignInRule } from '../../core/services/sign-in-rule';
+import { AuthService } from '../../core/session/auth.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { DeviceViews } from '../../core/diagnostics/device-views.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
+import { GlobalService } from '../../core/notices/global.service';
+import { failureOf } from '../../core/http/http-errors';
+import { customerText, FAILURE_TEXTS } from '../../core/http/failure-texts';
+import { ReviewsService } from '../../core/content/reviews.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
 import { CustomerActions, selectConfig, selectCustomer } from '../../core/store';
 import { isOffline, NO_CONNECTION_TEXT } from '../../core/utils/connection';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { keepDraft, takeDraft } from '../../shared/form-draft';
-import { ProfileFields } from '../../shared/profile-field';
+import { keepDraft, putBack, takeDraft } from '../../shared/form-draft';
+import { ProfileFields } from '../../core/session/profile-field';
 import { ATTACHMENT_ACCEPT, buildReviewForm, errorSnapshot, pictureProblem, reviewBody } from './review-form';
 
 const CUSTOMER_FIELDS = ['name', 'phone', 'email'] as const;
@@ -351,8 +351,7 @@ export class ReviewsPage {
     for (const field of DRAFT_FIELDS) {
       const value = kept?.[field];
       if (typeof value === 'string' && value !== '') {
-        this.controls[field].setValue(value);
-        this.controls[field].markAsDirty();
+        putBack(this.controls[field], value);
       }
     }
     const release = this.signInRule.keepOnEnd(() => {

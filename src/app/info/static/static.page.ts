@@ -4,11 +4,11 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { distinctUntilChanged, map, Subscription } from 'rxjs';
 import { PageContent } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
-import { FirebaseService, staticPageScreen } from '../../core/services/firebase.service';
-import { StaticService } from '../../core/services/static.service';
-import { OverlayRef } from '../../core/utils/overlay-ref';
-import { redact } from '../../core/utils/redact';
+import { ConfigService } from '../../core/settings/config.service';
+import { FirebaseService, staticPageScreen } from '../../core/native/firebase.service';
+import { StaticService } from '../../core/content/static.service';
+import { OverlayRef } from '../../core/ui/overlay-ref';
+import { redact } from '../../core/http/redact';
 import { ServerLinks } from '../../shared/server-link';
 
 /**

@@ -6,12 +6,12 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Promotion } from '../../core/models';
-import { ActionsService } from '../../core/services/actions.service';
-import { ConfigService } from '../../core/services/config.service';
-import { FirebaseService } from '../../core/services/firebase.service';
-import { GlobalService } from '../../core/services/global.service';
+import { ActionsService } from '../../core/menu/actions.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { FirebaseService } from '../../core/native/firebase.service';
+import { GlobalService } from '../../core/notices/global.service';
 import { selectConfig, selectPromotions } from '../../core/store';
-import { loadTrustHtml } from '../../core/utils/trusted-html';
+import { loadTrustHtml } from '../../core/ui/trusted-html';
 import { ActionsPage } from './actions.page';
 
 const BASE = 'http://127.0.0.1:3000/';

@@ -5,12 +5,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { Subscription, takeWhile } from 'rxjs';
-import { ActionsService } from '../../core/services/actions.service';
-import { ConfigService } from '../../core/services/config.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { GlobalService } from '../../core/services/global.service';
+import { ActionsService } from '../../core/menu/actions.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
+import { GlobalService } from '../../core/notices/global.service';
 import { selectConfig, selectPromotions } from '../../core/store';
-import { serverBase } from '../../shared/pictures';
+import { serverBase } from '../../core/settings/server-base';
 import { ServerLinks } from '../../shared/server-link';
 
 @Component({

@@ -10,12 +10,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs, platformStub } from '../../../testing/ionic-stubs';
 import { CartItem, CatalogSection, Category, Product, Promotion } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { CartService } from '../../core/services/cart.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { PromotionsService } from '../../core/services/promotions.service';
-import { ShopService } from '../../core/services/shop.service';
+import { AuthService } from '../../core/session/auth.service';
+import { CartService } from '../../core/cart/cart.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { PromotionsService } from '../../core/menu/promotions.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { CartPageModule } from './cart.module';
 import { CartPage } from './cart.page';
 

@@ -4,16 +4,16 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Product, Promotion } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { CartService } from '../../core/services/cart.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { NavService } from '../../core/services/nav.service';
-import { Overlays } from '../../core/services/overlays.service';
-import { PromotionsService } from '../../core/services/promotions.service';
-import { ShopService } from '../../core/services/shop.service';
-import { GlobalService } from '../../core/services/global.service';
+import { AuthService } from '../../core/session/auth.service';
+import { CartService } from '../../core/cart/cart.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
+import { NavService } from '../../core/menu/nav.service';
+import { Overlays } from '../../core/ui/overlays.service';
+import { PromotionsService } from '../../core/menu/promotions.service';
+import { ShopService } from '../../core/menu/shop.service';
+import { GlobalService } from '../../core/notices/global.service';
 import { Pictures } from '../../shared/pictures';
 
 export interface SpecialOffers {

@@ -6,14 +6,14 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
-import { GlobalService } from '../../core/services/global.service';
-import { NavService } from '../../core/services/nav.service';
-import { OrderService } from '../../core/services/order.service';
-import { ShopService } from '../../core/services/shop.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { GlobalService } from '../../core/notices/global.service';
+import { NavService } from '../../core/menu/nav.service';
+import { OrderService } from '../../core/orders/order.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig } from '../../core/store';
 import { HomePage } from './home.page';
-import { ResumeReload } from '../../core/services/resume-reload.service';
+import { ResumeReload } from '../../core/start/resume-reload.service';
 
 function setup(options: { selectedId?: number; busy?: boolean } = {}) {
   const resume = new Subject<void>();

@@ -2,12 +2,12 @@ import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { GlobalService } from '../../core/services/global.service';
-import { NavService } from '../../core/services/nav.service';
-import { ShopService } from '../../core/services/shop.service';
+import { GlobalService } from '../../core/notices/global.service';
+import { NavService } from '../../core/menu/nav.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig } from '../../core/store';
-import { ResumeReload } from '../../core/services/resume-reload.service';
-import { openCatalog } from '../../core/utils/open-catalog';
+import { ResumeReload } from '../../core/start/resume-reload.service';
+import { openCatalog } from '../../core/menu/open-catalog';
 
 @Component({
   selector: 'app-home',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
+import { ConfigService } from '../../core/settings/config.service';
 import { restoreOrderDraft, saveOrderDraft } from './order-draft';
 import { buildOrderForm, deliveryDates } from './order-form';
 
@@ -52,6 +52,26 @@ describe('order draft', () => {
     const again = form(day);
     restoreOrderDraft(config, again, dates);
     expect(again.controls.userData.controls['comment'].value).not.toBe('Без васаби');
+  });
+
+  it('a draft as the app has stored it so far comes back, its day matched by value', () => {
+    const config = session();
+    const day = new Date(2026, 11, 19, 11, 0);
+    config.setSessionStorage(
+      KEY,
+      JSON.stringify({
+        userData: { comment: 'Без лука' },
+        orderParams: { date: { key: '20.12.2026', value: '20.11.2026' }, time: '13:00', agree: true },
+      }),
+    );
+    const dates = deliveryDates(day);
+    const after = form(day);
+    restoreOrderDraft(config, after, dates);
+    expect(after.controls.userData.controls['comment'].value).toBe('Без лука');
+    expect(after.controls.userData.controls['comment'].dirty).toBe(true);
+    expect(after.controls.orderParams.controls['date'].value).toBe(dates[1]);
+    expect(after.controls.orderParams.controls['time'].value).toBe('13:00');
+    expect(after.controls.orderParams.controls['agree'].value).toBe(true);
   });
 
   it('a day no longer offered is left to the fresh form', () => {

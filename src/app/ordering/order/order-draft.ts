@@ -1,21 +1,21 @@
 import { KeyValue } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
-import { isRecord, parseJson } from '../../core/utils/json';
+import { ConfigService } from '../../core/settings/config.service';
+import { isRecord } from '../../core/utils/json';
+import { keepDraft, putBack, takeDraft } from '../../shared/form-draft';
 import { OrderForm } from './order-form';
 
+const DRAFT = 'order';
 /** What the customer typed or chose that the form does not fill in by itself. */
 const DRAFT_FIELDS = {
   userData: ['comment', 'address', 'bonus_card_id'],
   orderParams: ['date', 'time', 'obtaining_method', 'payment_method', 'agree'],
 } as const;
 
-const draftKey = (config: ConfigService) => config.keys('order_draft');
 const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 /**
- * Keeps the form's typed values for this run, so that an order interrupted by
- * the end of the sign-in (whose renewal restarts the app) is found as it was
- * left. Per-run storage: it survives the restart, not the closing of the app.
+ * Keeps the form's typed values, so that an order interrupted by the end of
+ * the sign-in (whose renewal restarts the app) is found as it was left.
  */
 export function saveOrderDraft(config: ConfigService, form: OrderForm): void {
   const draft: Record<string, Record<string, unknown>> = {};
@@ -28,18 +28,14 @@ export function saveOrderDraft(config: ConfigService, form: OrderForm): void {
       }
     }
   }
-  config.setSessionStorage(draftKey(config), JSON.stringify(draft));
+  keepDraft(config, DRAFT, draft);
 }
 
 /** Puts a kept draft back into a fresh form, once: the draft goes as it is taken. */
 export function restoreOrderDraft(config: ConfigService, form: OrderForm, dates: readonly KeyValue[]): void {
-  const draft = parseJson(config.getSessionStorage(draftKey(config)));
-  config.deleteSessionStorage(draftKey(config));
-  if (!isRecord(draft)) {
-    return;
-  }
+  const draft = takeDraft(config, DRAFT);
   for (const group of ['userData', 'orderParams'] as const) {
-    const values = draft[group];
+    const values = draft?.[group];
     if (!isRecord(values)) {
       continue;
     }
@@ -56,8 +52,7 @@ export function restoreOrderDraft(config: ConfigService, form: OrderForm, dates:
           continue;
         }
       }
-      control.setValue(value);
-      control.markAsDirty();
+      putBack(control, value);
     }
   }
 }

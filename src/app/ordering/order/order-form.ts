@@ -9,7 +9,6 @@ export const OBTAINING_TIME = new TimeRange({ hours: 10, minutes: 0 }, { hours: 
 export const PICK_UP = 1;
 export const DELIVERY = 2;
 export const PAY_ONLINE = 2;
-export const PAY_ON_RECEIPT = 3;
 export const BONUS_CARD_MAX = 16;
 export const COMMENT_MAX = 255;
 export const COMMENT_TOO_LONG_TEXT = `Не более ${COMMENT_MAX} символов`;

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
 import { SafeResourceUrl } from '@angular/platform-browser';
-import { ConfigService } from '../../core/services/config.service';
+import { ConfigService } from '../../core/settings/config.service';
 import { MERCHANT_FORM_URL } from '../../core/utils/payment-frame';
 import { SafePipe } from '../../shared/pipes/safe.pipe';
 import { PaymentHandoff, ProviderParams } from '../robokassa/payment-handoff.service';

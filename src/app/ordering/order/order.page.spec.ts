@@ -11,12 +11,12 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs, platformStub } from '../../../testing/ionic-stubs';
 import { Platform } from '@ionic/angular/platform';
 import { CartItem, CatalogSection, Category, CustomerData, OrderTimeWindow, Product, Shop } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { CartService } from '../../core/services/cart.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { ShopService } from '../../core/services/shop.service';
+import { AuthService } from '../../core/session/auth.service';
+import { CartService } from '../../core/cart/cart.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { selectShopSelected } from '../../core/store';
 import { OrderPageModule } from './order.module';
 import { OrderPage } from './order.page';
@@ -42,6 +42,8 @@ interface Options {
   orderOpen?: boolean;
   orderTime?: OrderTimeWindow;
   customerAnswer?: Observable<unknown>;
+  /** The cart's lines were read before the page was built. */
+  cartRead?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -103,6 +105,9 @@ function setup(options: Options = {}) {
     shop_id: 7,
   });
   catalog.items$.next([{ category: rolls, products: [philadelphia] }] as CatalogSection[]);
+  if (options.cartRead) {
+    TestBed.inject(CartService).getAll();
+  }
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(OrderPage);
   fixture.detectChanges();
@@ -158,6 +163,17 @@ describe('OrderPage building', () => {
     const { navigate } = setup({ signedIn: false, shop: 0, lines: [] });
     expect(navigate.mock.calls).toEqual([['/select-shop', { skipLocationChange: true }], ['/profile/auth'], ['/cart']]);
     expect(sessionStorage.getItem('_vmapp_pathBack')).toBe('/order');
+  });
+
+  it.each<[string, Options, string | null, unknown[][]]>([
+    ['a cart read before', { cartRead: true }, null, []],
+    ['a cart not read yet', {}, 'Корзина не указана', []],
+    ['an empty cart', { lines: [] }, 'Корзина пуста', [['/cart']]],
+  ])('%s: the warning %j, and only an empty cart leads back', (_, options, warning, navigations) => {
+    const { navigate } = setup(options);
+    const warnings = vi.mocked(console.warn).mock.calls.filter(([where]) => where === 'OrderPage/constructor');
+    expect(warnings).toEqual(warning ? [['OrderPage/constructor', warning]] : []);
+    expect(navigate.mock.calls).toEqual(navigations);
   });
 
   it('signed in with a shop and a cart: stays, shows the lines and takes the customer record', () => {

@@ -6,21 +6,21 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { environment } from '../../../environments/environment';
 import { Config, CustomerData, KeyValue } from '../../core/models';
-import { AuthService } from '../../core/services/auth.service';
-import { CartService } from '../../core/services/cart.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { CustomerService } from '../../core/services/customer.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { NavService } from '../../core/services/nav.service';
-import { OrderService } from '../../core/services/order.service';
-import { SignInRule } from '../../core/services/sign-in-rule';
-import { ShopService } from '../../core/services/shop.service';
+import { AuthService } from '../../core/session/auth.service';
+import { CartService } from '../../core/cart/cart.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { CustomerService } from '../../core/session/customer.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
+import { NavService } from '../../core/menu/nav.service';
+import { OrderService } from '../../core/orders/order.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
+import { ShopService } from '../../core/menu/shop.service';
 import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
-import { redact } from '../../core/utils/redact';
+import { redact } from '../../core/http/redact';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
-import { ProfileFields } from '../../shared/profile-field';
+import { ProfileFields } from '../../core/session/profile-field';
 import {
   applyObtaining,
   buildOrderForm,
@@ -285,10 +285,13 @@ export class OrderPage implements OnInit {
       void this.router.navigateByUrl('/profile/auth');
     }
     // lines not read yet are read now: only a cart that is really empty leads back
-    const lines = this.cart.items.length > 0 ? this.cart.items : this.cart.getAll();
+    const read = this.cart.items.length > 0;
+    const lines = read ? this.cart.items : this.cart.getAll();
     if (lines.length === 0) {
       console.warn('OrderPage/constructor', 'Корзина пуста');
       void this.router.navigateByUrl('/cart');
+    } else if (!read) {
+      console.warn('OrderPage/constructor', 'Корзина не указана');
     }
   }
 

@@ -6,10 +6,10 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../core/models';
-import { CartService } from '../../core/services/cart.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { FirebaseService } from '../../core/services/firebase.service';
+import { CartService } from '../../core/cart/cart.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { FirebaseService } from '../../core/native/firebase.service';
 import { ProductPage } from './product.page';
 import { ProductSizesComponent } from '../../shared/product-sizes.component';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { OrderData } from '../../core/models/order.model';
-import { OrderService } from '../../core/services/order.service';
+import { OrderService } from '../../core/orders/order.service';
 import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
 import { PaymentHandoff, paymentInterface, ProviderParams } from './payment-handoff.service';
 import { RobokassaPage } from './robokassa.page';

@@ -2,12 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { createNgModule, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { OrderAnswer } from '../../core/models';
-import { ConfigService } from '../../core/services/config.service';
-import { ScriptLoader } from '../../core/services/script-loader.service';
-import { OrderService } from '../../core/services/order.service';
-import { AwaitedPayment, awaitedPayment } from '../../core/services/payment-resume.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { ScriptLoader } from '../../core/settings/script-loader.service';
+import { OrderService } from '../../core/orders/order.service';
+import { AwaitedPayment, awaitedPayment } from '../../core/orders/payment-resume.service';
 import { isRecord, parseJson } from '../../core/utils/json';
-import { OverlayRef } from '../../core/utils/overlay-ref';
+import { OverlayRef } from '../../core/ui/overlay-ref';
 import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
 
 export type PaymentInterface = 'iframe' | 'url';

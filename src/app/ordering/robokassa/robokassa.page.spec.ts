@@ -3,7 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it, vi } from 'vitest';
-import { FirebaseService } from '../../core/services/firebase.service';
+import { FirebaseService } from '../../core/native/firebase.service';
 import { RobokassaPageModule } from './robokassa.module';
 import { RobokassaPage } from './robokassa.page';
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { PAYMENT_FRAME_PATH } from '../../core/utils/payment-frame';
 
 /**

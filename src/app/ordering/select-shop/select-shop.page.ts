@@ -5,21 +5,20 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { filter, Subscription, take } from 'rxjs';
 import { CatalogSection, Shop } from '../../core/models';
-import { CartService } from '../../core/services/cart.service';
-import { CatalogService } from '../../core/services/catalog.service';
-import { ConfigService } from '../../core/services/config.service';
-import { ANALYTICS_SCREENS, FirebaseService } from '../../core/services/firebase.service';
-import { GlobalService } from '../../core/services/global.service';
-import { errorText } from '../../core/services/http-errors';
-import { NavService } from '../../core/services/nav.service';
-import { PromotionsService } from '../../core/services/promotions.service';
-import { ShopService } from '../../core/services/shop.service';
+import { CartService } from '../../core/cart/cart.service';
+import { CatalogService } from '../../core/menu/catalog.service';
+import { ConfigService } from '../../core/settings/config.service';
+import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
+import { GlobalService } from '../../core/notices/global.service';
+import { errorText } from '../../core/http/http-errors';
+import { NavService } from '../../core/menu/nav.service';
+import { PromotionsService } from '../../core/menu/promotions.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 
 /** The loading overlay's own limit; a load that answers ends it sooner. */
 export const MENU_LOADING_MS = 10000;
 export const MENU_EMPTY_TEXT = 'Не удалось загрузить меню';
-export const SHOPS_FAILED_TEXT = 'Не удалось загрузить список суши-баров';
 const TOAST_MS = 3000;
 
 const isOn = (flag: unknown) => Number(flag) === 1;

@@ -1,6 +1,6 @@
 import { Component, inject, OnInit, ViewEncapsulation } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
-import { ConfigService } from '../../services/config.service';
+import { ConfigService } from '../../settings/config.service';
 
 /**
  * Light, dark or the system's scheme. Holds nothing itself: the marks are read

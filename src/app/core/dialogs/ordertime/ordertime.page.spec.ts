@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../../environments/environment';
 import { ionicStubs } from '../../../../testing/ionic-stubs';
 import { OrderTimeWindow } from '../../models';
-import { ConfigService } from '../../services/config.service';
+import { ConfigService } from '../../settings/config.service';
 import { DialogsModule } from '../dialogs.module';
 import { DialogOrdertimePage } from './ordertime.page';
 

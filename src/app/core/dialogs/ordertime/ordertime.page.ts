@@ -1,6 +1,6 @@
 import { Component, inject, OnInit, ViewEncapsulation } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
-import { ConfigService } from '../../services/config.service';
+import { ConfigService } from '../../settings/config.service';
 
 /** Tells the customer that orders are taken only within the daily window. */
 @Component({

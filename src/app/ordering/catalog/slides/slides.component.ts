@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Banner } from '../../../core/models/banner.model';
-import { BannerService } from '../../../core/services/banner.service';
-import { ConfigService } from '../../../core/services/config.service';
+import { BannerService } from '../../../core/menu/banner.service';
+import { ConfigService } from '../../../core/settings/config.service';
 import { isAppPath } from '../../../core/utils/app-path';
 import { Pictures } from '../../../shared/pictures';
 import { registerCarousel } from './carousel';

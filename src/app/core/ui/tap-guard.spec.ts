@@ -1,0 +1,142 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSING_MAX_MS, guardPageBelowClosingOverlays, REPEAT_TAP_MS, REPEAT_TAP_RADIUS } from './tap-guard';
+
+// One guard for the file, as the app has one: every test starts a minute after the last, when nothing it left guards.
+let clock = Date.UTC(2027, 0, 4, 10, 0);
+const SPOT = { x: 100, y: 300 };
+
+interface Scene {
+  alert: HTMLElement;
+  closeButton: HTMLElement;
+  pageButton: HTMLElement;
+  pageTaps: string[];
+}
+
+/** A page with a button, under an alert whose close button closes it as Ionic does: "will dismiss" in the tap's own handler. */
+function scene(): Scene {
+  const pageButton = document.body.appendChild(document.createElement('button'));
+  const alert = document.body.appendChild(document.createElement('ion-alert'));
+  const closeButton = alert.appendChild(document.createElement('button'));
+  closeButton.addEventListener('click', () =>
+    alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true })),
+  );
+  const pageTaps: string[] = [];
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click']) {
+    pageButton.addEventListener(type, () => pageTaps.push(type));
+  }
+  return { alert, closeButton, pageButton, pageTaps };
+}
+
+/** Dispatches a tap event at a point and says whether the guard swallowed it. */
+function tap(target: Element, at = SPOT, type = 'click'): boolean {
+  let event: Event;
+  if (type.startsWith('touch')) {
+    event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'changedTouches', { value: [{ clientX: at.x, clientY: at.y }] });
+  } else {
+    event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y });
+  }
+  target.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+/** The tap on the close button, its click's task over, and the alert gone. */
+function closeByTap(s: Scene, at = SPOT): void {
+  expect(tap(s.closeButton, at)).toBe(false);
+  vi.advanceTimersByTime(0);
+  s.alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+  s.alert.remove();
+}
+
+beforeAll(() => guardPageBelowClosingOverlays(document));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock += 60_000;
+  vi.setSystemTime(clock);
+});
+
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('tap guard: the repeat of the tap that closed an overlay', () => {
+  it.each<[string, number, { x: number; y: number }, boolean]>([
+    ['at once, at the same spot', 0, SPOT, true],
+    ['at the end of the window', REPEAT_TAP_MS, SPOT, true],
+    ['after the window', REPEAT_TAP_MS + 1, SPOT, false],
+    ['at the edge of the radius', 100, { x: SPOT.x + REPEAT_TAP_RADIUS, y: SPOT.y }, true],
+    ['just past the radius', 100, { x: SPOT.x, y: SPOT.y - REPEAT_TAP_RADIUS - 1 }, false],
+    ['past the radius across', 100, { x: SPOT.x + 36, y: SPOT.y + 36 }, false],
+    ['within the radius across', 100, { x: SPOT.x + 30, y: SPOT.y + 30 }, true],
+  ])('%s (%i ms later) swallowed: %s', (_, later, at, swallowed) => {
+    const s = scene();
+    closeByTap(s);
+    vi.advanceTimersByTime(later);
+    expect(tap(s.pageButton, at)).toBe(swallowed);
+    expect(s.pageTaps).toEqual(swallowed ? [] : ['click']);
+  });
+
+  it.each(['pointerdown', 'mousedown', 'touchstart', 'click'])('is swallowed as %s too', (type) => {
+    const s = scene();
+    closeByTap(s);
+    expect(tap(s.pageButton, SPOT, type)).toBe(true);
+    expect(s.pageTaps).toEqual([]);
+  });
+
+  it('an overlay closed by something else than a tap leaves the spot of the last tap free', () => {
+    const s = scene();
+    expect(tap(s.pageButton)).toBe(false);
+    vi.advanceTimersByTime(0);
+    s.alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
+    s.alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    expect(tap(s.pageButton)).toBe(false);
+    expect(s.pageTaps).toEqual(['click', 'click']);
+  });
+});
+
+describe('tap guard: while an overlay closes', () => {
+  it.each<[string, number, boolean]>([
+    ['at once', 0, true],
+    ['at the cap', CLOSING_MAX_MS, true],
+    ['past the cap, its end never reported', CLOSING_MAX_MS + 1, false],
+  ])('a tap elsewhere on the page %s is swallowed: %s', (_, later, swallowed) => {
+    const s = scene();
+    tap(s.closeButton);
+    vi.advanceTimersByTime(later);
+    expect(tap(s.pageButton, { x: 300, y: 600 })).toBe(swallowed);
+  });
+
+  it('an overlay taken out of the page without a report stops guarding', () => {
+    const s = scene();
+    tap(s.closeButton);
+    s.alert.remove();
+    expect(tap(s.pageButton, { x: 300, y: 600 })).toBe(false);
+  });
+
+  it('the tap that closes an overlay still being presented counts, the page is guarded, other open overlays take taps', () => {
+    const s = scene();
+    const toast = document.body.appendChild(document.createElement('ion-toast'));
+    const toastButton = toast.appendChild(document.createElement('button'));
+    const hidden = document.body.appendChild(document.createElement('ion-modal'));
+    hidden.classList.add('overlay-hidden');
+    // no "did present" yet: the alert is closed during its entrance
+    const closed = vi.fn();
+    s.closeButton.addEventListener('click', closed);
+    expect(tap(s.closeButton)).toBe(false);
+    expect(closed).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(100);
+    // the closing alert takes no second tap on its own button
+    expect(tap(s.closeButton)).toBe(true);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(tap(toastButton, { x: 20, y: 40 })).toBe(false);
+    expect(tap(hidden, { x: 20, y: 40 })).toBe(true);
+    expect(tap(s.pageButton, { x: 300, y: 600 })).toBe(true);
+    s.alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    expect(tap(s.pageButton, { x: 300, y: 600 })).toBe(false);
+    expect(tap(s.pageButton)).toBe(true);
+    expect(s.pageTaps).toEqual(['click']);
+  });
+});

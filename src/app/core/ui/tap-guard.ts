@@ -1,0 +1,137 @@
+/** The overlays that take the page away from assistive technology while they are open (toasts do not). */
+export const COVERING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+export const DID_DISMISS_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
+/** The overlays a tap closes; a loading overlay is never closed by one. */
+const TAPPED_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
+const TAPPED_WILL_DISMISS = [
+  'ionAlertWillDismiss',
+  'ionActionSheetWillDismiss',
+  'ionModalWillDismiss',
+  'ionPopoverWillDismiss',
+];
+/** Overlays whose own taps always count, toasts with their buttons too. */
+const OPEN_TAKES_TAPS = `${COVERING_OVERLAYS}, ion-toast`;
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'];
+/** How long after the tap that closed an overlay a second tap at the same spot is taken as its repeat. */
+export const REPEAT_TAP_MS = 600;
+/** How far from the first a finger's second tap may land. */
+export const REPEAT_TAP_RADIUS = 48;
+/** Longer than any overlay takes to close: one whose end went unreported stops guarding then. */
+export const CLOSING_MAX_MS = 1000;
+
+interface Tap {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/**
+ * A closing overlay lets taps through to the page below it while it fades,
+ * and a finger's second tap on "Отмена" or a close button comes a moment
+ * later at the same spot: it would act on whatever lies there. So while an
+ * overlay closes, taps outside the overlays still open are swallowed, and
+ * so is, shortly after, a tap at the spot of the one that closed it. An
+ * overlay closed by something else (an answer, say) has no such tap.
+ * Times are the events' own: a page's clock may be stopped or set.
+ */
+export function guardPageBelowClosingOverlays(document: Document): void {
+  const view = document.defaultView;
+  if (!view) {
+    return;
+  }
+  /** The tap whose click is being handled: set until that click's task has run. */
+  let tapInHand: Tap | null = null;
+  /** Overlays that are animating away, with when they began: they no longer take taps, the page below would. */
+  const closing = new Map<Element, number>();
+  /** The tap that closed the last overlay, while its repeat would still land on the page below. */
+  let closingTap: Tap | null = null;
+
+  const insideOpenOverlay = (event: Event) =>
+    event
+      .composedPath()
+      .some(
+        (node) =>
+          node instanceof Element &&
+          node.matches(OPEN_TAKES_TAPS) &&
+          !closing.has(node) &&
+          !node.classList.contains('overlay-hidden'),
+      );
+
+  const swallows = (event: Event, point: { x: number; y: number } | null): boolean => {
+    if (closing.size === 0 && !closingTap) {
+      return false;
+    }
+    if (insideOpenOverlay(event)) {
+      return false;
+    }
+    for (const [overlay, since] of closing) {
+      if (!overlay.isConnected || event.timeStamp - since > CLOSING_MAX_MS) {
+        closing.delete(overlay);
+      }
+    }
+    if (closing.size > 0) {
+      return true;
+    }
+    const first = closingTap;
+    if (!first || event.timeStamp - first.at > REPEAT_TAP_MS) {
+      closingTap = null;
+      return false;
+    }
+    return !!point && Math.hypot(point.x - first.x, point.y - first.y) <= REPEAT_TAP_RADIUS;
+  };
+
+  for (const name of TAPPED_WILL_DISMISS) {
+    document.addEventListener(name, (event) => {
+      if (event.target instanceof Element && event.target.matches(TAPPED_OVERLAYS)) {
+        closing.set(event.target, event.timeStamp);
+        // a tap's own handlers close an overlay before the task of its click ends
+        closingTap = tapInHand;
+      }
+    });
+  }
+  for (const name of DID_DISMISS_EVENTS) {
+    document.addEventListener(name, (event) => {
+      if (event.target instanceof Element) {
+        closing.delete(event.target);
+      }
+    });
+  }
+  const guard = (event: Event) => {
+    const point = tapPoint(event);
+    if (swallows(event, point)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (point && event.type === 'click') {
+      const tap = { ...point, at: event.timeStamp };
+      tapInHand = tap;
+      setTimeout(() => {
+        if (tapInHand === tap) {
+          tapInHand = null;
+        }
+      });
+    }
+  };
+  for (const name of TAP_EVENTS) {
+    view.addEventListener(name, guard, { capture: true, passive: false });
+  }
+}
+
+function tapPoint(event: Event): { x: number; y: number } | null {
+  const touch = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : undefined;
+  if (touch) {
+    return { x: touch.clientX, y: touch.clientY };
+  }
+  if ('clientX' in event) {
+    const { clientX, clientY } = event as MouseEvent;
+    return { x: clientX, y: clientY };
+  }
+  return null;
+}
