@@ -146,7 +146,9 @@ for (const file of lazy.slice(0, 8)) {
 }
 console.log('');
 const within = initialGzip <= initialBudgetKb * 1000;
-console.log(`  initial JS+CSS ${kb(initialGzip)} (${initialGzip} B) gzip: ${within ? 'within' : 'OVER'} the ${initialBudgetKb} kB budget`);
+console.log(
+  `  initial JS+CSS ${kb(initialGzip)} (${initialGzip} B) gzip: ${within ? 'within' : 'OVER'} the ${initialBudgetKb} kB budget`,
+);
 if (process.argv.includes('--check') && !within) {
   process.exit(1);
 }
