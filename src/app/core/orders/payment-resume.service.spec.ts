@@ -37,7 +37,14 @@ function setup(stored: string | null) {
     presentToast: vi.fn(async () => undefined),
   };
   const statuses = new Subject<OrderStatusUpdate>();
-  const orders = { orderStatusFor$: statuses, checkStatus: vi.fn(), stopStatusPoll: vi.fn(), set: vi.fn() };
+  const recorded = new Set<string>();
+  const orders = {
+    orderStatusFor$: statuses,
+    checkStatus: vi.fn(),
+    stopStatusPoll: vi.fn(),
+    set: vi.fn((order: OrderData) => recorded.add(String(order.id))),
+    isRecorded: (id: unknown) => recorded.has(String(id)),
+  };
   const cart = { clear: vi.fn() };
   const firebase = { logPurchase: vi.fn(() => ({ value: 1098 })) };
   TestBed.configureTestingModule({
@@ -50,7 +57,7 @@ function setup(stored: string | null) {
     ],
   });
   const resume = TestBed.inject(PaymentResume);
-  return { resume, storage, config, statuses, orders, cart, firebase };
+  return { resume, storage, config, statuses, orders, cart, firebase, recorded };
 }
 
 const stored = (order: unknown = ORDER, message: unknown = 'Заказ оплачен') =>
@@ -119,6 +126,30 @@ describe('PaymentResume', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(orders.checkStatus).not.toHaveBeenCalled();
     expect(cart.clear).not.toHaveBeenCalled();
+  });
+
+  it('parameters of an order already recorded are removed at start, and nothing is waited for', () => {
+    const { resume, orders, storage, cart, recorded, firebase } = setup(stored());
+    recorded.add('10502');
+    resume.resume();
+    expect(storage.has(KEY)).toBe(false);
+    expect(orders.checkStatus).not.toHaveBeenCalled();
+    expect(resume.waitingOrderId()).toBeNull();
+    expect(cart.clear).not.toHaveBeenCalled();
+    expect(firebase.logPurchase).not.toHaveBeenCalled();
+  });
+
+  it('an order another tab recorded during the wait is not recorded again, and its parameters go', () => {
+    const { resume, orders, statuses, storage, cart, recorded, config, firebase } = setup(stored());
+    resume.resume();
+    recorded.add('10502');
+    statuses.next({ id: 10502, status: 100, end: PAID });
+    expect(orders.set).not.toHaveBeenCalled();
+    expect(cart.clear).not.toHaveBeenCalled();
+    expect(config.presentToast).not.toHaveBeenCalled();
+    expect(firebase.logPurchase).not.toHaveBeenCalled();
+    expect(storage.has(KEY)).toBe(false);
+    expect(orders.stopStatusPoll).toHaveBeenCalled();
   });
 
   it('abandoning the wait stops its poll and keeps the parameters for the next start', () => {

@@ -70,6 +70,11 @@ export class PaymentResume {
       this.config.deleteLocalStorage(this.key());
       return;
     }
+    if (this.orders.isRecorded(awaited.order.id)) {
+      // already paid and recorded (by another tab, or these are an old copy put back): nothing to wait for
+      this.config.deleteLocalStorage(this.key());
+      return;
+    }
     this.awaited = awaited;
     const id = String(awaited.order.id);
     this.statuses = this.orders.orderStatusFor$
@@ -97,9 +102,13 @@ export class PaymentResume {
       return;
     }
     this.end();
+    this.config.deleteLocalStorage(this.key());
+    if (this.orders.isRecorded(awaited.order.id)) {
+      // another tab heard of the payment first and did all of it
+      return;
+    }
     this.orders.set(awaited.order);
     this.cart.clear();
-    this.config.deleteLocalStorage(this.key());
     if (awaited.message) {
       void this.config.presentToast(awaited.message, 3000, 'success');
     }

@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Page } from '@playwright/test';
+import { expect, IGOR, orderMorning, philadelphia, signInAs, StandIn, storeOnce, test } from './fixtures';
+
+const fixtureApp = JSON.parse(fs.readFileSync(path.join(__dirname, '../stand-in/fixtures/settings.json'), 'utf8')).app;
+const STATUS_REQUESTS = /\/api\/order\?/;
+const PARAMS = '_vmapp_payment_params';
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const storedOrderIds = async (page: Page) =>
+  (JSON.parse((await stored(page, '_vmapp_order')) ?? '[]') as { id: unknown }[]).map((o) => String(o.id));
+const progress = (page: Page) => page.locator('ion-modal.modal-checkout app-checkout');
+const providerFrame = (page: Page) => page.frameLocator('ion-modal.modal-robokassa iframe');
+
+/**
+ * Signed in as Игорь, shop 7, two rolls in the cart, the frame mode, and test mode on, so that
+ * every purchase the app sends to the analytics also shows as a debug line.
+ */
+async function readyToPay(page: Page, standIn: StandIn) {
+  await orderMorning(page);
+  await standIn.state({ settings: { app: { ...fixtureApp, robokassa: { interfaceType: 'url', testMode: 1 } } } });
+  await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+  await signInAs(page, IGOR);
+  await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify([philadelphia(2)]), _vmapp_test: 'true' });
+}
+
+/** The status the tab hears is held at "not paid yet" until `release` is called. */
+async function holdStatus(page: Page) {
+  await page.route(STATUS_REQUESTS, (route) => route.fulfill({ json: { result: true, status: 5 } }));
+  return () => page.unroute(STATUS_REQUESTS);
+}
+
+/** Sends the order online and waits for the provider's page in the payment view; gives the order id. */
+async function sendOnline(page: Page): Promise<string> {
+  await page.goto('/order');
+  const form = page.locator('app-order');
+  await expect(form.getByLabel('Имя')).not.toHaveValue('');
+  await form.getByLabel('Время').fill('12:30');
+  await form.getByRole('radio', { name: 'Онлайн-оплата' }).check();
+  const agree = form.getByRole('checkbox', { name: /Я ознакомлен/ });
+  if (!(await agree.isChecked())) {
+    await agree.check();
+  }
+  await form.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(providerFrame(page).getByRole('button', { name: 'Оплатить' })).toBeVisible();
+  return String(JSON.parse((await stored(page, PARAMS))!).robokassa.iframe.InvId);
+}
+
+async function pay(page: Page) {
+  await providerFrame(page).getByRole('button', { name: 'Оплатить' }).click();
+  await expect(providerFrame(page).getByText(/оплачен/i)).toBeVisible();
+}
+
+/** Pays an order and brings its stored parameters back one way; gives the order id. */
+type Comeback = (page: Page) => Promise<string>;
+
+const COMEBACKS: [string, Comeback][] = [
+  [
+    'a reload after paying, then another one',
+    async (page) => {
+      const release = await holdStatus(page);
+      const invId = await sendOnline(page);
+      await pay(page);
+      await release();
+      await page.reload();
+      await expect.poll(() => storedOrderIds(page), { timeout: 15_000 }).toHaveLength(1);
+      await page.reload();
+      return invId;
+    },
+  ],
+  [
+    'a second tab started while the payment waits',
+    async (page) => {
+      const release = await holdStatus(page);
+      const invId = await sendOnline(page);
+      const second = await page.context().newPage();
+      await second.goto('/catalog');
+      await expect(second.locator('app-catalog')).toBeVisible();
+      await pay(page);
+      // the second tab hears of the payment first; then the first one does
+      await expect.poll(() => storedOrderIds(page), { timeout: 15_000 }).toHaveLength(1);
+      await release();
+      await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №/, { timeout: 15_000 });
+      return invId;
+    },
+  ],
+  [
+    'a stored copy of the parameters put back after the order was recorded',
+    async (page) => {
+      const invId = await sendOnline(page);
+      const copy = (await stored(page, PARAMS))!;
+      await pay(page);
+      await expect.poll(() => storedOrderIds(page), { timeout: 15_000 }).toHaveLength(1);
+      await expect(page).toHaveURL(/\/catalog$/, { timeout: 15_000 });
+      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [PARAMS, copy]);
+      await page.reload();
+      await expect(page.locator('app-catalog')).toBeVisible();
+      return invId;
+    },
+  ],
+];
+
+for (const [name, comeback] of COMEBACKS) {
+  test(`paid online order, ${name}: recorded once, one purchase, the parameters gone`, async ({ page, standIn }) => {
+    await readyToPay(page, standIn);
+    let purchases = 0;
+    // every tab of the test, the ones opened later too
+    page.context().on('console', (message) => {
+      if (message.text().includes('PurchaseLogEvent')) {
+        purchases += 1;
+      }
+    });
+    const invId = await comeback(page);
+    // a status poll or two later, nothing more has happened in any tab
+    await page.waitForTimeout(4_000);
+    expect(await storedOrderIds(page)).toEqual([invId]);
+    expect(purchases).toBe(1);
+    expect(await stored(page, PARAMS)).toBeNull();
+    expect(await stored(page, '_vmapp_cart')).toBeNull();
+  });
+}
