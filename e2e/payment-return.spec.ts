@@ -120,3 +120,26 @@ for (const [name, comeback] of COMEBACKS) {
     expect(await stored(page, '_vmapp_cart')).toBeNull();
   });
 }
+
+test('reloaded while paying, then paid: the order progress shows, not the form of what was paid for', async ({
+  page,
+  standIn,
+}) => {
+  await readyToPay(page, standIn);
+  const release = await holdStatus(page);
+  const invId = await sendOnline(page);
+  await release();
+  await page.reload();
+  const form = page.locator('app-order');
+  await expect(form.getByLabel('Имя')).not.toHaveValue('');
+
+  // paid where the app does not see it (a bank app, another device)
+  await standIn.state({ orderStatus: { id: Number(invId), status: 100 } });
+  await expect(page).toHaveURL(/\/checkout$/, { timeout: 15_000 });
+  const summary = page.locator('app-checkout');
+  await expect(summary.locator('ion-title')).toHaveText(`Заказ №${invId}`);
+  await expect(summary.getByRole('cell', { name: 'Филадельфия классическая' })).toBeVisible();
+  await expect(form).toBeHidden();
+  expect(await storedOrderIds(page)).toEqual([invId]);
+  expect(await stored(page, '_vmapp_cart')).toBeNull();
+});

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatusUpdate } from '../models';
@@ -25,7 +26,7 @@ const ORDER = {
   error: '',
 } as unknown as OrderData;
 
-function setup(stored: string | null) {
+function setup(stored: string | null, url = '/catalog') {
   const storage = new Map<string, string>();
   if (stored !== null) {
     storage.set(KEY, stored);
@@ -47,8 +48,10 @@ function setup(stored: string | null) {
   };
   const cart = { clear: vi.fn() };
   const firebase = { logPurchase: vi.fn(() => ({ value: 1098 })) };
+  const router = { url, navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: Router, useValue: router },
       { provide: ConfigService, useValue: config },
       { provide: OrderService, useValue: orders },
       { provide: CartService, useValue: cart },
@@ -57,7 +60,17 @@ function setup(stored: string | null) {
     ],
   });
   const resume = TestBed.inject(PaymentResume);
-  return { resume, storage, config, statuses, orders, cart, firebase, recorded };
+  return {
+    resume,
+    storage,
+    config,
+    statuses,
+    orders: orders as typeof orders & Partial<OrderService>,
+    cart,
+    firebase,
+    recorded,
+    router,
+  };
 }
 
 const stored = (order: unknown = ORDER, message: unknown = 'Заказ оплачен') =>
@@ -126,6 +139,24 @@ describe('PaymentResume', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(orders.checkStatus).not.toHaveBeenCalled();
     expect(cart.clear).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean]>([
+    ['/order', true],
+    ['/order?from=cart', true],
+    ['/catalog', false],
+    ['/orders-history', false],
+  ])('once paid, the order is the one the progress shows; on %s the app goes there: %s', (url, goes) => {
+    const { resume, orders, statuses, router } = setup(stored(), url);
+    resume.resume();
+    statuses.next({ id: 10502, status: 100, end: PAID });
+    expect(orders.currOrderData).toEqual(expect.objectContaining({ id: 10502 }));
+    expect(orders.progressStatus).toBe(1);
+    if (goes) {
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/checkout', { replaceUrl: true });
+    } else {
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    }
   });
 
   it('parameters of an order already recorded are removed at start, and nothing is waited for', () => {
