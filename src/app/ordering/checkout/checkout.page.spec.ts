@@ -2,6 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import localeRu from '@angular/common/locales/ru';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -54,6 +55,7 @@ interface Options {
   test?: boolean;
   stored?: unknown;
   interfaceType?: string;
+  declined?: boolean;
 }
 
 function setup(progress: number | undefined, current?: OrderData, options: Options = {}) {
@@ -64,7 +66,12 @@ function setup(progress: number | undefined, current?: OrderData, options: Optio
   const modal = Object.assign(document.createElement('ion-modal'), {
     dismiss: vi.fn(async () => true),
   }) as unknown as HTMLIonModalElement & { dismiss: ReturnType<typeof vi.fn> };
-  const handoff = { start: vi.fn(async () => undefined), close: vi.fn(), stored: vi.fn(() => options.stored ?? null) };
+  const handoff = {
+    start: vi.fn(async () => undefined),
+    close: vi.fn(),
+    stored: vi.fn(() => options.stored ?? null),
+    declined: signal(options.declined ?? false),
+  };
   TestBed.configureTestingModule({
     imports: [CheckoutViewModule],
     providers: [
@@ -183,6 +190,18 @@ describe('CheckoutPage states', () => {
 });
 
 describe('CheckoutPage waiting for the payment', () => {
+  it("once the customer refused on the provider's form it no longer says it waits, and keeps both ways on", async () => {
+    const w = setup(20, order());
+    w.handoff.declined.set(true);
+    await w.fixture.whenStable();
+    expect(w.text()).toContain('Оплата не завершена');
+    expect(w.text()).not.toContain('Ждем оплату...');
+    expect(w.buttons()).toEqual(['Отмена', 'Повторить...']);
+    w.handoff.declined.set(false);
+    await w.fixture.whenStable();
+    expect(w.text()).toContain('Ждем оплату...');
+  });
+
   it('"Отмена" releases the form at once, ends the payment and goes to the cart', async () => {
     const w = setup(20, order());
     expect(w.text()).toContain('Ждем оплату...');

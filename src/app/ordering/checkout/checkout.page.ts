@@ -79,6 +79,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.release();
   }
 
+  /** The customer left the provider's form without paying: the view no longer says it waits. */
+  declined(): boolean {
+    return this.handoff.declined();
+  }
+
   get status(): number | undefined {
     return this.orders.progressStatus;
   }
