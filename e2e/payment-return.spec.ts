@@ -143,3 +143,73 @@ test('reloaded while paying, then paid: the order progress shows, not the form o
   expect(await storedOrderIds(page)).toEqual([invId]);
   expect(await stored(page, '_vmapp_cart')).toBeNull();
 });
+
+/** An accepted order of an earlier run, as the device's list keeps it. */
+const LAST_ORDER = {
+  basket: [philadelphia(2)],
+  userData: { name: 'Игорь', phone: IGOR.phone },
+  orderParams: {
+    date: { key: 'Сегодня', value: '3.0.2027' },
+    time: '12:30',
+    shop_id: 7,
+    obtaining_method: 1,
+    payment_method: 2,
+    current_order: 1098,
+  },
+  userId: 501,
+  id: 10490,
+  status: 2,
+  created: 1767430800,
+  platform: 'android',
+  error: '',
+};
+/** The parameters of an order of an earlier run still waiting for its payment. */
+const AWAITED = JSON.stringify({
+  robokassa: { iframe: { InvId: 10495, OutSum: '1098.00' } },
+  order: { ...LAST_ORDER, id: 10495 },
+});
+
+type Leads = (page: Page) => Promise<void>;
+const toMenu: Leads = async (page) => {
+  await expect(page).toHaveURL(/\/catalog$/);
+  await expect(page.locator('app-catalog')).toBeVisible();
+};
+const toSummary: Leads = async (page) => {
+  await expect(page).toHaveURL(/\/checkout$/);
+  const view = page.locator('app-checkout');
+  await expect(view.locator('ion-title')).toHaveText('Заказ №10490');
+  await expect(view.getByRole('cell', { name: 'Филадельфия классическая' })).toBeVisible();
+};
+const toWait: Leads = async (page) => {
+  await expect(page).toHaveURL(/\/checkout$/);
+  const view = page.locator('app-checkout');
+  await expect(view.getByText('Ждем оплату...')).toBeVisible();
+  await expect(view.getByRole('button', { name: 'Отмена' })).toBeVisible();
+};
+
+const BY_ADDRESS: [string, string, Record<string, string>, Leads][] = [
+  ['/checkout', 'no order yet', {}, toMenu],
+  ['/order/make', 'no order yet', {}, toMenu],
+  ['/checkout', 'an earlier order', { _vmapp_order: JSON.stringify([LAST_ORDER]) }, toSummary],
+  ['/order/make', 'an earlier order', { _vmapp_order: JSON.stringify([LAST_ORDER]) }, toSummary],
+  [
+    '/checkout',
+    'a payment still awaited',
+    { _vmapp_order: JSON.stringify([LAST_ORDER]), _vmapp_payment_params: AWAITED },
+    toWait,
+  ],
+];
+
+for (const [address, what, values, leads] of BY_ADDRESS) {
+  test(`${address} opened by its address with ${what} leads on, never to a blank page`, async ({ page }) => {
+    await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+    await signInAs(page, IGOR);
+    if (Object.keys(values).length > 0) {
+      await storeOnce(page, 'local', values);
+    }
+    // the awaited order is not paid yet, as the server says
+    await holdStatus(page);
+    await page.goto(address);
+    await leads(page);
+  });
+}

@@ -155,10 +155,49 @@ afterEach(() => {
 });
 
 describe('CheckoutPage states', () => {
-  it('opened by its route with no order under way, it is empty', () => {
+  it('opened by its route with no order under way and none on the device, it leads to the menu', () => {
     const w = setup(undefined, undefined, { modal: false });
-    expect(w.text()).toBe('');
-    expect(w.el.querySelector('ion-header')).toBeNull();
+    expect(w.navigate).toHaveBeenCalledWith('/catalog', { replaceUrl: true });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'the last accepted order',
+      {
+        _vmapp_order: JSON.stringify([
+          { ...order(), id: 10490 },
+          { ...order(), id: 0, error: 'unknown' },
+        ]),
+      },
+      'Заказ №10490',
+    ],
+    [
+      'an earlier order still waiting for its payment',
+      {
+        _vmapp_order: JSON.stringify([{ ...order(), id: 10490 }]),
+        _vmapp_payment_params: JSON.stringify({ robokassa: { iframe: {} }, order: { ...order(), id: 10495 } }),
+      },
+      'Ждем оплату...',
+    ],
+    [
+      'the last accepted order, when the stored payment is of an order already recorded',
+      {
+        _vmapp_order: JSON.stringify([{ ...order(), id: 10490 }]),
+        _vmapp_payment_params: JSON.stringify({ robokassa: { iframe: {} }, order: { ...order(), id: 10490 } }),
+      },
+      'Заказ №10490',
+    ],
+  ])('opened by its route with no order under way, it shows %s', (_, stored, shown) => {
+    for (const [key, value] of Object.entries(stored)) {
+      localStorage.setItem(key, value);
+    }
+    const w = setup(undefined, undefined, { modal: false });
+    expect(w.text()).toContain(shown);
+    expect(w.navigate).not.toHaveBeenCalled();
+    // leaving the page does not end an earlier order's wait: only its own controls do
+    w.fixture.destroy();
+    expect(w.handoff.close).not.toHaveBeenCalled();
+    expect(w.orders.progressStatus).toBeUndefined();
   });
 
   it('while a pay-on-receipt order is on its way it cannot be closed; once answered, it leads back', async () => {
