@@ -180,6 +180,7 @@ export class OrderPage implements OnInit {
     }
     this.config.log('OrderPage/timeValue', value);
     this.config.log('OrderPage/shops/selected', this.shops.selected);
+    this.refreshDates();
     this.checkTime();
   }
 
@@ -187,7 +188,10 @@ export class OrderPage implements OnInit {
   private checkTime(): boolean {
     const time = this.orderParams['time'];
     const problem = pickUpTimeProblem(time.value, this.orderParams['date'].value, new Date(), this.obtainingTime);
-    this.timeRefused = problem;
+    // the field emptied here sends its own change (a picker closing): the reason it was emptied stays
+    if (problem || time.value) {
+      this.timeRefused = problem;
+    }
     if (problem) {
       console.error('Select time is failed', problem);
       time.setValue(null);
@@ -234,11 +238,13 @@ export class OrderPage implements OnInit {
   changeDeliveryDate(): void {
     this.config.log('OrderPage/changeDeliveryDate', this.orderParams['date'].value);
     // a time taken for a later day may be gone by today
+    this.refreshDates();
     this.checkTime();
   }
 
   onSubmit(value: OrderForm['value']): void {
-    // the page may have stayed open while the chosen time went by
+    // the page may have stayed open while the chosen time, or the day, went by
+    this.refreshDates();
     if (this.orderParams['time'].value && this.checkTime()) {
       return;
     }
@@ -256,6 +262,7 @@ export class OrderPage implements OnInit {
   /** The form with its start values: the signed-in customer, today's dates, the settings as they are now. */
   private startForm(): void {
     const now = new Date();
+    this.timeRefused = null;
     this.settings = this.config.items;
     this.deliveryDates = deliveryDates(now);
     this.orderForm = buildOrderForm({
@@ -274,6 +281,25 @@ export class OrderPage implements OnInit {
       this.applySignedInCustomer(this.signedInCustomer);
     }
     this.robokassaType = this.settings.app?.robokassa?.interfaceType;
+  }
+
+  /**
+   * The day list again when its "Сегодня" is no longer today (a page left open
+   * past midnight): a day chosen that is still offered stays, one gone is
+   * cleared for a new choice, and a date left as it started becomes today.
+   */
+  refreshDates(): void {
+    const dates = deliveryDates(new Date());
+    if (dates[0].value === this.deliveryDates[0]?.value) {
+      return;
+    }
+    const date = this.orderParams['date'];
+    const chosen: unknown = date.value;
+    const kept = date.dirty ? dates.find((option) => isRecord(chosen) && option.value === chosen['value']) : dates[0];
+    this.deliveryDates = dates;
+    date.setValue(kept ?? null);
+    date.markAsTouched();
+    this.markForCheck();
   }
 
   private guards(signedIn: boolean): void {
