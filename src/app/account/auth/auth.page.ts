@@ -14,6 +14,7 @@ import { selectConfig } from '../../core/store';
 import { isAppPath } from '../../core/utils/app-path';
 import { isRecord, isSet } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
+import { serverNow } from '../../shared/server-now';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
 import { cleanName } from '../../core/utils/customer-rules';
@@ -279,9 +280,10 @@ export class AuthPage {
   }
 
   /**
-   * The wait counts from the answer's arrival, not from the tap that asked,
-   * and is never longer than the server's longest wait, whatever second the
-   * answer names. The page then keeps it on the device's clock.
+   * The wait counts from the answer's arrival by the server's clock (the
+   * `resend` second is the server's), not from the tap that asked nor by a
+   * wrong device clock, and is never longer than the server's longest wait,
+   * whatever second the answer names. The page then keeps it on the device's clock.
    */
   private startCountdownFrom(answer: AuthAnswer): void {
     const resend = resendSecond(answer.data?.resend);
@@ -293,7 +295,7 @@ export class AuthPage {
       return;
     }
     this.auth.setTimeoutResend(resend);
-    const seconds = resendWait(this.auth.getTimeoutResend(), Date.now());
+    const seconds = resendWait(this.auth.getTimeoutResend(), serverNow());
     this.timeoutResend = nowSecond() + seconds;
     this.resendStatusCountdown = seconds;
     this.timer(seconds);
@@ -345,7 +347,7 @@ function isUnreadableAnswerText(error: unknown): boolean {
 /** The longest wait for a new code the server asks for; anything longer is a fault of its clock or answer. */
 export const RESEND_WAIT_MAX = 120;
 
-/** Seconds from `nowMs` to the server's resend second, at most `RESEND_WAIT_MAX`. */
+/** Seconds from `nowMs` (by the server's clock) to the server's resend second, at most `RESEND_WAIT_MAX`. */
 export function resendWait(resend: number, nowMs: number): number {
   return Math.min(RESEND_WAIT_MAX, resend - Math.floor(nowMs / 1000));
 }

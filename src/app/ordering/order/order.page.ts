@@ -19,6 +19,7 @@ import { ShopService } from '../../core/menu/shop.service';
 import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
+import { serverNow } from '../../shared/server-now';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { ProfileFields } from '../../core/session/profile-field';
 import {
@@ -187,7 +188,12 @@ export class OrderPage implements OnInit {
   /** Erases a time that cannot be met on the chosen date, and says why; true when one was erased. */
   private checkTime(): boolean {
     const time = this.orderParams['time'];
-    const problem = pickUpTimeProblem(time.value, this.orderParams['date'].value, new Date(), this.obtainingTime);
+    const problem = pickUpTimeProblem(
+      time.value,
+      this.orderParams['date'].value,
+      new Date(serverNow()),
+      this.obtainingTime,
+    );
     // the field emptied here sends its own change (a picker closing): the reason it was emptied stays
     if (problem || time.value) {
       this.timeRefused = problem;
@@ -261,7 +267,7 @@ export class OrderPage implements OnInit {
 
   /** The form with its start values: the signed-in customer, today's dates, the settings as they are now. */
   private startForm(): void {
-    const now = new Date();
+    const now = new Date(serverNow());
     this.timeRefused = null;
     this.settings = this.config.items;
     this.deliveryDates = deliveryDates(now);
@@ -284,12 +290,13 @@ export class OrderPage implements OnInit {
   }
 
   /**
-   * The day list again when its "Сегодня" is no longer today (a page left open
-   * past midnight): a day chosen that is still offered stays, one gone is
-   * cleared for a new choice, and a date left as it started becomes today.
+   * The day list again when its "Сегодня" is no longer today by the server's
+   * clock (a page left open past midnight, a list built before an answer put a
+   * wrong device clock right): a day chosen that is still offered stays, one
+   * gone is cleared for a new choice, and a date left as it started becomes today.
    */
   refreshDates(): void {
-    const dates = deliveryDates(new Date());
+    const dates = deliveryDates(new Date(serverNow()));
     if (dates[0].value === this.deliveryDates[0]?.value) {
       return;
     }
@@ -331,6 +338,8 @@ export class OrderPage implements OnInit {
           if (answer?.result !== true || !isRecord(customer)) {
             return;
           }
+          // a wrong device clock is put right by the answer's: the list may have been built before it
+          this.refreshDates();
           this.customers.userData = customer as CustomerData;
           for (const [name, value] of Object.entries(customer)) {
             if (name in this.userData) {
