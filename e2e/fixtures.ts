@@ -37,6 +37,9 @@ export interface StandInState {
   settings?: Record<string, unknown>;
   orderStatus?: { id: number; status: number };
   smsCode?: string;
+  resendSeconds?: number;
+  /** The stand-in's clock set apart from the machine's, in ms, until the next reset. */
+  clockShiftMs?: number;
 }
 
 export interface LoggedRequest {
@@ -225,7 +228,19 @@ export function todayAt(hours: number, minutes = 0): Date {
  * so that time is still ahead and the ordering window open, whatever the hour the tests run at.
  * Timers keep running; only the date the page reads stands still.
  */
-export const orderMorning = (page: Page): Promise<void> => page.clock.setFixedTime(todayAt(11));
+export const orderMorning = (page: Page): Promise<void> => bothClocksAt(page, todayAt(11));
+
+/**
+ * The page's clock stands at `time` and the stand-in's runs from it: the app takes the server's
+ * clock over the device's, so a test that wants a day and hour sets both.
+ */
+export async function bothClocksAt(page: Page, time: Date): Promise<void> {
+  const response = await page.request.post(`${standInOrigin}/__state`, {
+    data: { clockShiftMs: time.getTime() - Date.now() },
+  });
+  expect(response.ok(), `POST /__state answered ${response.status()}`).toBe(true);
+  await page.clock.setFixedTime(time);
+}
 
 /** The page components of the app, by selector. */
 export const pageSelectors = [

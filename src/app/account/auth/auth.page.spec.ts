@@ -12,7 +12,7 @@ import { CustomerService } from '../../core/session/customer.service';
 import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { selectConfig } from '../../core/store';
 import { AuthPageModule } from './auth.module';
-import { AuthPage, signInDestination } from './auth.page';
+import { AuthPage, resendWait, signInDestination } from './auth.page';
 
 const API = environment.config.url.api;
 const key = (name: string) => `_vmapp_${name}`;
@@ -571,5 +571,18 @@ describe('AuthPage on build and its notices', () => {
     t.store.refreshState();
     t.render();
     expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('resendWait', () => {
+  const now = Date.UTC(2027, 0, 3, 12, 0, 0, 400);
+  const second = Math.floor(now / 1000);
+  it.each([
+    ['30 s ahead', second + 30, 30],
+    ['two minutes ahead', second + 120, 120],
+    ['far away (a fault of the server’s answer)', 1e12, 120],
+    ['already gone', second - 5, -5],
+  ])('a resend second %s', (_case, resend, seconds) => {
+    expect(resendWait(resend, now)).toBe(seconds);
   });
 });

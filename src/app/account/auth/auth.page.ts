@@ -14,6 +14,7 @@ import { selectConfig } from '../../core/store';
 import { isAppPath } from '../../core/utils/app-path';
 import { isRecord, isSet } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
+import { serverNow } from '../../shared/server-now';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
 import { cleanName } from '../../core/utils/customer-rules';
@@ -106,7 +107,6 @@ export class AuthPage {
     if (this.authForm.invalid || this.sending.auth) {
       return;
     }
-    const now = nowSecond();
     const raw = this.authForm.getRawValue();
     // the field shows the phone as typed; the server gets its ten digits
     const value: LoginForm = { ...raw, authData: { phone: this.phone() } };
@@ -126,7 +126,7 @@ export class AuthPage {
           if (answer) {
             console.warn('AuthPage/form/res', redact(answer));
             if (answer.result) {
-              this.startCountdownFrom(answer, now);
+              this.startCountdownFrom(answer);
             } else {
               void this.config.presentToast(answer.message || 'Ошибка авторизации', 5000, 'danger');
               this.confirmAuth = false;
@@ -186,7 +186,7 @@ export class AuthPage {
             void this.config.presentToast(answer?.message || RESEND_FAILED, 5000, 'danger');
             return;
           }
-          this.startCountdownFrom(answer, now);
+          this.startCountdownFrom(answer);
         },
         error: () => {
           this.sending.resend = false;
@@ -279,7 +279,13 @@ export class AuthPage {
     return phoneDigits(typed) ?? String(typed ?? '');
   }
 
-  private startCountdownFrom(answer: AuthAnswer, now: number): void {
+  /**
+   * The wait counts from the answer's arrival by the server's clock (the
+   * `resend` second is the server's), not from the tap that asked nor by a
+   * wrong device clock, and is never longer than the server's longest wait,
+   * whatever second the answer names. The page then keeps it on the device's clock.
+   */
+  private startCountdownFrom(answer: AuthAnswer): void {
     const resend = resendSecond(answer.data?.resend);
     if (resend === null) {
       // no time to wait for, or one that cannot be counted down: a new code may be asked for at once
@@ -289,9 +295,10 @@ export class AuthPage {
       return;
     }
     this.auth.setTimeoutResend(resend);
-    this.timeoutResend = this.auth.getTimeoutResend();
-    this.resendStatusCountdown = this.timeoutResend - now;
-    this.timer(this.resendStatusCountdown);
+    const seconds = resendWait(this.auth.getTimeoutResend(), serverNow());
+    this.timeoutResend = nowSecond() + seconds;
+    this.resendStatusCountdown = seconds;
+    this.timer(seconds);
   }
 
   private askForName(customer: CustomerData): void {
@@ -335,6 +342,14 @@ export class AuthPage {
 /** An answer that came but could not be read (status 200: an HTML page, cut-off JSON). */
 function isUnreadableAnswerText(error: unknown): boolean {
   return failureOf(error).kind === 'unreadable';
+}
+
+/** The longest wait for a new code the server asks for; anything longer is a fault of its clock or answer. */
+export const RESEND_WAIT_MAX = 120;
+
+/** Seconds from `nowMs` (by the server's clock) to the server's resend second, at most `RESEND_WAIT_MAX`. */
+export function resendWait(resend: number, nowMs: number): number {
+  return Math.min(RESEND_WAIT_MAX, resend - Math.floor(nowMs / 1000));
 }
 
 /** The resend second of an answer, or null when it has none that is a finite number. */
