@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+import { APIRequestContext, BrowserContext, expect, Page, test as base } from '@playwright/test';
 
 const apiPort = process.env['API_PORT'] || '3000';
 const payPort = process.env['PAY_PORT'] || '3100';
@@ -215,6 +215,13 @@ export async function storeOnce(page: Page, kind: 'local' | 'session', values: R
 /** A stored sign-in of that customer, written once per tab. */
 export const signInAs = (page: Page, customer: Customer = ANNA): Promise<void> =>
   storeOnce(page, 'local', { _vmapp_token: customer.token, _vmapp_user: customer.phone });
+
+/** Another tab of the same browser (its persistent storage shared), with a shop chosen for its run. */
+export async function otherTab(context: BrowserContext, shop = 7): Promise<Page> {
+  const tab = await context.newPage();
+  await storeOnce(tab, 'session', { _vmapp_select_shop_id: String(shop) });
+  return tab;
+}
 
 /** Today at this local hour and minute. */
 export function todayAt(hours: number, minutes = 0): Date {

@@ -57,6 +57,31 @@ export class CartStorage {
     return list.map(readLine).filter((line): line is CartItem => line !== undefined);
   }
 
+  /**
+   * The stored lines as they are now, another tab's changes included, with
+   * the quantities of `held` that this tab's total set to 0 (a product the
+   * shop does not sell): those are written with the next change.
+   */
+  readOver(held: CartItem[]): CartItem[] {
+    const zeroed = new Set(held.filter((line) => line.amount === 0).map((line) => line.id));
+    const lines = this.read();
+    for (const line of lines) {
+      if (zeroed.has(line.id)) {
+        line.amount = 0;
+      }
+    }
+    return lines;
+  }
+
+  /** Calls `changed` whenever another tab stores or removes the cart; a tab hears no event of its own writes. */
+  followOtherTabs(window: Window, changed: () => void): void {
+    window.addEventListener('storage', (event) => {
+      if (event.key === this.cartKey || event.key === null) {
+        changed();
+      }
+    });
+  }
+
   write(lines: CartItem[]): void {
     this.keepUnreadable();
     this.config.setLocalStorage(this.cartKey, JSON.stringify(lines));

@@ -142,6 +142,7 @@ export class CatalogPage implements OnInit, OnDestroy {
     // the menu arrives (at start-up, after a retry) without any event of this page
     this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
     this.cart.cleared$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
+    this.cart.changedElsewhere$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
     this.scrollTop();
     if (!this.hasShop) {
       this.nav.setPathBack('/catalog');

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { catchError, finalize, Observable, throwError } from 'rxjs';
 import { OrderAnswer } from '../../core/models';
 import { OrderData } from '../../core/models/order.model';
 import { CartService } from '../../core/cart/cart.service';
@@ -12,6 +13,8 @@ import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/orders/o
 import { isUnusable2xx, timeLimit } from '../../core/http/request-rules';
 import { failureOf } from '../../core/http/http-errors';
 import { ShopService } from '../../core/menu/shop.service';
+import { AuthService } from '../../core/session/auth.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
 import { CheckoutPage } from '../checkout/checkout.page';
@@ -59,6 +62,8 @@ export class OrderSubmission {
   private readonly modals = inject(ModalController);
   private readonly progress = inject(ProgressChanges);
   private readonly resume = inject(PaymentResume);
+  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInRule);
   private readonly guard = new OrderGuard();
   private readonly after = new AfterOrder();
   private readonly wait = new OnlinePaymentWait(this.after);
@@ -140,6 +145,12 @@ export class OrderSubmission {
   }
 
   private go(form: OrderForm, value: FormValue): void {
+    // the form opens signed in only: a token gone now went with a sign-out in another tab
+    if (!this.auth.isUserLoggedIn()) {
+      this.orders.inProgress = false;
+      this.signIn.end(true);
+      return;
+    }
     this.toast(SUBMIT_TEXTS.sending, 500, 'info');
     const shopId = this.shops.selected.id;
     if (this.catalog.shopId === shopId) {
@@ -200,7 +211,7 @@ export class OrderSubmission {
 
   private sendOnline(form: OrderForm, order: OrderData, interfaceType: PaymentInterface): void {
     this.orders.progressStatus = PROGRESS.waiting;
-    this.orders.post(order, ORDER_VERSION).subscribe({
+    this.post(order).subscribe({
       next: this.redrawn((answer: OrderAnswer | null) => {
         const problem = onlineAnswerProblem(answer);
         // only a plain refusal says the server did not take it; an accepted one is paid or cancelled
@@ -245,6 +256,25 @@ export class OrderSubmission {
   }
 
   /**
+   * The order request. The sign-in rule ends a sign-in that the answer finds
+   * ended; one that a sign-out in another tab took away first left the rule
+   * no sign-in to end, so it is ended here: the customer is told either way.
+   */
+  private post(order: OrderData): Observable<OrderAnswer | null> {
+    let ended = false;
+    const release = this.signIn.keepOnEnd(() => (ended = true));
+    return this.orders.post(order, ORDER_VERSION).pipe(
+      catchError((error: unknown) => {
+        if (!ended && failureOf(error).kind === 'sign-in-ended') {
+          this.signIn.end(true);
+        }
+        return throwError(() => error);
+      }),
+      finalize(release),
+    );
+  }
+
+  /**
    * The server no longer knows the sign-in: no order was taken, so nothing is
    * recorded, and sending again would fail alike. The cart and the typed
    * values stay; the sign-in rule has acted on the request already, and the
@@ -272,7 +302,7 @@ export class OrderSubmission {
     this.orders.progressStatus = PROGRESS.sending;
     const view = this.checkoutModal(order);
     view.catch((error: unknown) => console.error('OrderPage/checkoutModal', error));
-    this.orders.post(order, ORDER_VERSION).subscribe({
+    this.post(order).subscribe({
       next: this.redrawn((answer: OrderAnswer | null) => this.onPayOnReceiptAnswer(form, order, answer)),
       error: this.redrawn((error: unknown) => {
         if (this.signInEnded(form, error)) {
