@@ -11,8 +11,6 @@ import { flag, num } from './cart-rules';
 import { CartStorage } from './cart-storage';
 import { CART_TEXTS } from './cart-texts';
 
-export { CART_TEXTS } from './cart-texts';
-
 export type CartStepEvent = 'create' | 'update' | 'delete' | 'nothing';
 
 /**
