@@ -200,6 +200,21 @@ describe('CartService steps', () => {
     expect(toasts()).toEqual(['Добавлено в корзину: Ролл 2', 'Добавлено в корзину: Ролл 1']);
   });
 
+  it('a product priced 0 is not added, and one already stored is neither counted nor ordered', () => {
+    const free = product(1, { price: 0 });
+    const gift = product(3, { price: 0, specialed: 1 });
+    store([line(product(1), 2)]);
+    const { cart, toasts } = setup([section(101, 'Роллы', free, product(2), gift)]);
+    cart.getTotal();
+    expect(free.amount).toBe(0);
+    cart.calculate(free, true);
+    expect(free.amount).toBe(0);
+    expect(toasts()).toEqual([]);
+    cart.calculate(gift, true);
+    expect(cart.itemsCart.map((p) => p.id)).toEqual([3]);
+    expect(cart.total.price).toBe(0);
+  });
+
   it('calculateToggle steps up a product at 0 whatever the flag', () => {
     const roll = product(1);
     const { cart } = setup([section(101, 'Роллы', roll)]);

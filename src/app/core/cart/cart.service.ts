@@ -105,7 +105,9 @@ export class CartService {
     const step = this.step(product);
     const current = num(product.amount);
     let event: CartStepEvent;
-    if (incr) {
+    if (incr && !rules.isOrderable(product)) {
+      event = 'nothing';
+    } else if (incr) {
       event = current === 0 ? 'create' : 'update';
       product.amount = current + step;
       this.firebase.logAddToCart(product, step, this.categoryTitle);
@@ -188,7 +190,7 @@ export class CartService {
           continue;
         }
         matched++;
-        if (rules.isExcluded(product)) {
+        if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
         }
@@ -229,7 +231,7 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        if (rules.isExcluded(product)) {
+        if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
         }
@@ -257,7 +259,7 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        if (rules.isExcluded(product)) {
+        if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           product.amount = 0;
         }

@@ -42,7 +42,7 @@ describe('OrderSubmission: paying on receipt', () => {
       'refused',
       {
         toasts: [SUBMIT_TEXTS.sending, 'Ошибка на сервере', 'Выберите суши-бар'],
-        progress: 10,
+        progress: 30,
         record: { id: 0, userId: null, error: 'Результат с ошибкой' },
         purchase: false,
       },
@@ -122,6 +122,24 @@ describe('OrderSubmission: paying on receipt', () => {
     if (answer === 'transport') {
       expect(w.stubs.router.navigateByUrl).toHaveBeenCalledWith('/order', { replaceUrl: true });
     }
+  });
+
+  it.each([
+    ['the server text', { success: false, message: 'Суши-бар закрыт' }, 'Суши-бар закрыт'],
+    ['none given: the plain error', { result: false }, SUBMIT_TEXTS.server],
+  ])('a refusal ends the wait: the view closes and the form keeps the reason (%s)', async (_, body, reason) => {
+    const w = world();
+    w.submit(3);
+    w.post().flush(body);
+    await settle();
+    expect(w.orders.progressStatus).toBe(30);
+    expect(w.modal.dismiss).toHaveBeenCalled();
+    expect(w.submission.refusal()).toBe(reason);
+    // the next send starts without the old reason
+    w.submit(3);
+    expect(w.submission.refusal()).toBeNull();
+    w.post().flush(body);
+    await settle();
   });
 
   it('in test mode a refusal shows the server text after "Ошибка: " and again on its own', () => {

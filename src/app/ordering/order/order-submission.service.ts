@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { catchError, finalize, Observable, throwError } from 'rxjs';
@@ -67,6 +67,9 @@ export class OrderSubmission {
   private readonly guard = new OrderGuard();
   private readonly after = new AfterOrder();
   private readonly wait = new OnlinePaymentWait(this.after);
+  private readonly refusalText = signal<string | null>(null);
+  /** Why the server refused the last order: the form says it until the next send. */
+  readonly refusal = this.refusalText.asReadonly();
 
   /** Whether this form's order was accepted (the form is then empty for good). */
   isDone(form: OrderForm): boolean {
@@ -173,6 +176,7 @@ export class OrderSubmission {
   private send(form: OrderForm, value: FormValue): void {
     // one wait at a time: an earlier order's poll and payment form end here
     this.wait.end();
+    this.refusalText.set(null);
     this.cart.getTotal();
     const basket = orderBasket(this.cart.items, this.cart.itemsSourceCart);
     this.guard.sending();
@@ -221,6 +225,7 @@ export class OrderSubmission {
           return;
         }
         if (problem === 'refused') {
+          this.refusalText.set(refusalReason(answer));
           this.onlineNotStarted(answer.message || SUBMIT_TEXTS.server);
           return;
         }
@@ -303,7 +308,14 @@ export class OrderSubmission {
     const view = this.checkoutModal(order);
     view.catch((error: unknown) => console.error('OrderPage/checkoutModal', error));
     this.post(order).subscribe({
-      next: this.redrawn((answer: OrderAnswer | null) => this.onPayOnReceiptAnswer(form, order, answer)),
+      next: this.redrawn((answer: OrderAnswer | null) => {
+        this.onPayOnReceiptAnswer(form, order, answer);
+        if (answer && !answer.success) {
+          // refused: the wait ends and the form shows again, with the server's reason
+          this.refusalText.set(refusalReason(answer));
+          void view.then((modal) => modal.dismiss({ dismissed: true })).catch(() => undefined);
+        }
+      }),
       error: this.redrawn((error: unknown) => {
         if (this.signInEnded(form, error)) {
           void view.then((modal) => modal.dismiss()).catch(() => undefined);
@@ -374,6 +386,11 @@ export class OrderSubmission {
   private toast(message: string, duration: number, color: string): void {
     orderToast(this.config, message, duration, color);
   }
+}
+
+/** The server's own words for a refusal, or the plain error text when it gave none. */
+function refusalReason(answer: OrderAnswer): string {
+  return typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : SUBMIT_TEXTS.server;
 }
 
 function errorMessage(error: unknown): string {

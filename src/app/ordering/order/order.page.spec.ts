@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localeRu from '@angular/common/locales/ru';
@@ -68,7 +69,7 @@ function setup(options: Options = {}) {
     getUser: vi.fn(() => options.customerAnswer ?? of(null)),
     putData: vi.fn((_: unknown): Observable<unknown> => of({ result: true })),
   };
-  const submission = { onSubmit: vi.fn(), isDone: vi.fn((_: unknown) => false) };
+  const submission = { onSubmit: vi.fn(), isDone: vi.fn((_: unknown) => false), refusal: signal<string | null>(null) };
   const stubs = ionicStubs();
   TestBed.configureTestingModule({
     imports: [OrderPageModule],

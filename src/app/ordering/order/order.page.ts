@@ -64,6 +64,8 @@ export class OrderPage implements OnInit {
   private readonly firebase = inject(FirebaseService);
   private readonly store = inject(Store);
   private readonly submission = inject(OrderSubmission);
+  /** Why the server refused the last order, shown above the send button. */
+  readonly refusal = this.submission.refusal;
   private readonly destroyRef = inject(DestroyRef);
   private readonly profileFields = inject(ProfileFields);
   private readonly cdr = inject(ChangeDetectorRef);
