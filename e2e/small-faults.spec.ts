@@ -83,3 +83,13 @@ test('in test mode the debug lines of the cart go out at debug level, not as war
   const debug = lines.filter((line) => line.text().startsWith('[DEBUG] '));
   expect([...new Set(debug.map((line) => line.type()))]).toEqual(['debug']);
 });
+
+test('the page lets frames come only from itself and the payment provider', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const frameSrc = policy!
+    .split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith('frame-src'));
+  expect(frameSrc).toBe(`frame-src 'self' http://127.0.0.1:${process.env['PAY_PORT'] || '3100'}`);
+});
