@@ -205,8 +205,8 @@ describe('CartPage blocks', () => {
     expect(w.rows('.lines .line').map((row) => row.split(' 8 шт')[0])).toEqual(['Филадельфия классическая']);
     expect(JSON.parse(localStorage.getItem('_vmapp_cart')!).map((l: CartItem) => l.id)).toEqual([1001]);
 
-    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше"]')!.click();
-    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше"]')!.click();
+    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше: Филадельфия классическая"]')!.click();
+    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше: Филадельфия классическая"]')!.click();
     w.render();
     expect(w.el.querySelector('.empty')?.textContent).toBe('В корзине пусто... :(');
   });
