@@ -256,3 +256,27 @@ test('feedback: blanks and lengths told, a two-letter name goes trimmed', async 
   const [post] = await standIn.requestsTo('/api/review/', 'POST');
   expect((post.body as { reviews: Record<string, unknown> }).reviews).toMatchObject({ name: 'Ян' });
 });
+
+test('e-mail editor: a missing or malformed address is told, the button stays disabled', async ({ page, standIn }) => {
+  await signInAs(page);
+  await openDetail(page);
+  await row(page, 'email').locator('ion-label').click();
+  const form = editor(page).locator('form[name="formCustomerUpdate"]');
+  const input = form.locator('input');
+  const save = form.locator('ion-button', { hasText: 'Сохранить' });
+  for (const [typed, line] of [
+    ['anna', 'Неверный формат e-mail'],
+    ['anna@', 'Неверный формат e-mail'],
+    ['anna smirnova@mail.ru', 'Неверный формат e-mail'],
+    ['', REQUIRED],
+  ]) {
+    await input.fill(typed);
+    await input.blur();
+    await expect(form.locator('mat-error'), `the line for ${JSON.stringify(typed)}`).toHaveText(line);
+    await expect(save).toHaveAttribute('disabled', '');
+  }
+  await input.fill('anna@mail.ru');
+  await expect(form.locator('mat-error')).toHaveCount(0);
+  await expect(save).not.toHaveAttribute('disabled', '');
+  expect(await putBodies(standIn)).toEqual([]);
+});
