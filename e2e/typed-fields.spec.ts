@@ -27,6 +27,10 @@ async function refusesNonNames(field: Locator, error: Locator, button: Locator) 
     ['Я', LENGTH],
     ['Я'.repeat(26), LENGTH],
     ['Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
+    // the line names the character refused, not the letter ё
+    ['Анна-Мария', 'Только русские буквы: «-» не подходит'],
+    ['Anna', 'Только русские буквы: «A» не подходит'],
+    ['Анна2', 'Только русские буквы: «2» не подходит'],
   ]) {
     await field.fill(typed);
     await field.blur();

@@ -506,7 +506,7 @@ describe('AuthPage name form', () => {
   const LETTERS = 'Только русские буквы (вместо «ё» — «е»)';
   it.each<[string, boolean, string | null]>([
     ['Пётр', false, LETTERS],
-    ['Anna', false, LETTERS],
+    ['Anna', false, 'Только русские буквы: «A» не подходит'],
     ['', false, 'Это Обязательное поле'],
     ['  ', false, 'Это Обязательное поле'],
     ['А', false, 'От 2 до 25 букв'],
