@@ -29,6 +29,8 @@ export function signInDestination(pathBack: unknown): string {
 const nowSecond = () => Math.floor(Date.now() / 1000);
 
 const RESEND_FAILED = 'Не удалось отправить код';
+/** The run's note that the code form is on (never the code itself). */
+const CODE_STEP_KEY = 'sign_in_step';
 
 type Request = 'auth' | 'resend' | 'confirm' | 'name';
 
@@ -101,6 +103,7 @@ export class AuthPage {
     }
     this.config.log('AuthPage/pathBack', this.nav.getPathBack());
     this.timeoutResend = this.auth.getTimeoutResend();
+    this.resumeCodeStep();
   }
 
   onSubmitAuth(): void {
@@ -126,6 +129,7 @@ export class AuthPage {
           if (answer) {
             console.warn('AuthPage/form/res', redact(answer));
             if (answer.result) {
+              this.keepCodeStep(true);
               this.startCountdownFrom(answer);
             } else {
               void this.config.presentToast(answer.message || 'Ошибка авторизации', 5000, 'danger');
@@ -289,16 +293,59 @@ export class AuthPage {
     const resend = resendSecond(answer.data?.resend);
     if (resend === null) {
       // no time to wait for, or one that cannot be counted down: a new code may be asked for at once
-      this.countdown?.unsubscribe();
-      this.timeoutResend = 0;
-      this.resendStatus = true;
+      this.auth.setTimeoutResend(0);
+      this.allowResend();
       return;
     }
     this.auth.setTimeoutResend(resend);
+    this.countDownToResend();
+  }
+
+  private countDownToResend(): void {
     const seconds = resendWait(this.auth.getTimeoutResend(), serverNow());
     this.timeoutResend = nowSecond() + seconds;
     this.resendStatusCountdown = seconds;
     this.timer(seconds);
+  }
+
+  private allowResend(): void {
+    this.countdown?.unsubscribe();
+    this.timeoutResend = 0;
+    this.resendStatus = true;
+  }
+
+  /**
+   * The code step is kept for this run, so that a reload shows the code form
+   * again instead of the phone form, which would send another SMS at once.
+   * Only the step is kept: the phone is the stored login, the wait its stored second.
+   */
+  private keepCodeStep(kept: boolean): void {
+    const key = this.config.keys(CODE_STEP_KEY);
+    if (kept) {
+      this.config.setSessionStorage(key, 'code');
+    } else {
+      this.config.deleteSessionStorage(key);
+    }
+  }
+
+  private resumeCodeStep(): void {
+    if (this.config.getSessionStorage(this.config.keys(CODE_STEP_KEY)) !== 'code') {
+      return;
+    }
+    const phone = phoneDigits(this.auth.getUser());
+    if (phone === null || this.auth.isUserLoggedIn()) {
+      this.keepCodeStep(false);
+      return;
+    }
+    this.authForm.controls.authData.controls.phone.setValue(phone);
+    this.confirmForm.controls.confirmData.controls.phone.setValue(phone);
+    this.confirmAuth = true;
+    // the wait goes on from the stored second; one already over lets a new code be asked for at once
+    if (resendWait(this.auth.getTimeoutResend(), serverNow()) > 0) {
+      this.countDownToResend();
+    } else {
+      this.allowResend();
+    }
   }
 
   private askForName(customer: CustomerData): void {
@@ -324,6 +371,7 @@ export class AuthPage {
    * starts again with the new sign-in. The controls stay locked meanwhile.
    */
   private leave(): void {
+    this.keepCodeStep(false);
     const destination = signInDestination(this.nav.getPathBack());
     this.nav.removePathBack();
     this.config.log('AuthPage/onSubmitConfirm/_pathBack', destination);

@@ -218,7 +218,7 @@ describe('OrderPage fields', () => {
 
   it.each([
     ['a filled name with ё', 'Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
-    ['a filled name in Latin letters', 'Anna', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['a filled name in Latin letters', 'Anna', 'Только русские буквы: «A» не подходит'],
     ['an empty name', '', 'Это Обязательное поле'],
   ])('the name field tells %s what is wrong', (_, name, error) => {
     const w = setup();
