@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+import { APIRequestContext, BrowserContext, expect, Page, test as base } from '@playwright/test';
 
 const apiPort = process.env['API_PORT'] || '3000';
 const payPort = process.env['PAY_PORT'] || '3100';
@@ -37,6 +37,9 @@ export interface StandInState {
   settings?: Record<string, unknown>;
   orderStatus?: { id: number; status: number };
   smsCode?: string;
+  resendSeconds?: number;
+  /** The stand-in's clock set apart from the machine's, in ms, until the next reset. */
+  clockShiftMs?: number;
 }
 
 export interface LoggedRequest {
@@ -213,6 +216,13 @@ export async function storeOnce(page: Page, kind: 'local' | 'session', values: R
 export const signInAs = (page: Page, customer: Customer = ANNA): Promise<void> =>
   storeOnce(page, 'local', { _vmapp_token: customer.token, _vmapp_user: customer.phone });
 
+/** Another tab of the same browser (its persistent storage shared), with a shop chosen for its run. */
+export async function otherTab(context: BrowserContext, shop = 7): Promise<Page> {
+  const tab = await context.newPage();
+  await storeOnce(tab, 'session', { _vmapp_select_shop_id: String(shop) });
+  return tab;
+}
+
 /** Today at this local hour and minute. */
 export function todayAt(hours: number, minutes = 0): Date {
   const day = new Date();
@@ -225,7 +235,19 @@ export function todayAt(hours: number, minutes = 0): Date {
  * so that time is still ahead and the ordering window open, whatever the hour the tests run at.
  * Timers keep running; only the date the page reads stands still.
  */
-export const orderMorning = (page: Page): Promise<void> => page.clock.setFixedTime(todayAt(11));
+export const orderMorning = (page: Page): Promise<void> => bothClocksAt(page, todayAt(11));
+
+/**
+ * The page's clock stands at `time` and the stand-in's runs from it: the app takes the server's
+ * clock over the device's, so a test that wants a day and hour sets both.
+ */
+export async function bothClocksAt(page: Page, time: Date): Promise<void> {
+  const response = await page.request.post(`${standInOrigin}/__state`, {
+    data: { clockShiftMs: time.getTime() - Date.now() },
+  });
+  expect(response.ok(), `POST /__state answered ${response.status()}`).toBe(true);
+  await page.clock.setFixedTime(time);
+}
 
 /** The page components of the app, by selector. */
 export const pageSelectors = [

@@ -305,6 +305,39 @@ test('a refused online order says why, waits for nothing and keeps the form', as
   await expect.poll(async () => (await orderPosts(standIn)).length).toBe(2);
 });
 
+test.describe('a refused pay-on-receipt order ends the wait and shows the form again with the reason', () => {
+  for (const { name, body, reason } of [
+    {
+      name: 'the server says why',
+      body: { result: false, message: 'Суши-бар не принимает заказы' },
+      reason: 'Суши-бар не принимает заказы',
+    },
+    { name: 'the server gives no reason', body: { result: false }, reason: 'Ошибка на сервере' },
+  ]) {
+    test(name, async ({ page, standIn }) => {
+      await readyToOrder(page);
+      await page.goto('/cart');
+      await page.locator('app-cart .to-order').click();
+      await completeForm(page);
+      await orderForm(page).getByLabel('Комментарий').fill('Без васаби');
+      await standIn.answer({ path: '/api/order/', body });
+      await send(page).click();
+      await expect(progress(page)).toHaveCount(0);
+      await expect(page.getByText('Отправка заказа...')).toHaveCount(0);
+      // the reason stays on the form after its toast has gone
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+      await expect(orderForm(page).locator('.refusal')).toHaveText(reason);
+      await expect(orderForm(page).getByLabel('Комментарий')).toHaveValue('Без васаби');
+      await expectPageReachable(page);
+      await expect(send(page)).toBeEnabled();
+      await standIn.reset();
+      await send(page).click();
+      await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №/);
+      await expect(orderForm(page).locator('.refusal')).toHaveCount(0);
+    });
+  }
+});
+
 const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('resume')));
 
 test.describe('the online wait', () => {

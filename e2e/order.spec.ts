@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import {
+  bothClocksAt,
   expect,
   orderMorning,
   LoggedRequest,
@@ -159,7 +160,7 @@ test('at 17:55 a time gone by today is erased and told, tomorrow keeps it; a lon
 }) => {
   await signedInWithCart(page);
   const now = todayAt(17, 55);
-  await page.clock.setFixedTime(now);
+  await bothClocksAt(page, now);
   await page.goto('/cart');
   await page.locator('app-cart .to-order').click();
   const form = orderForm(page);

@@ -148,7 +148,7 @@ test('script mode: the provider script shows its form over the app, and paying f
   await expectFinished(page, invId);
 });
 
-test('refusing the payment and closing the view leaves no order and no payment parameters', async ({
+test('"Отказаться" in the frame: the view closes, the progress no longer waits, and "Отмена" keeps nothing', async ({
   page,
   standIn,
 }) => {
@@ -157,12 +157,12 @@ test('refusing the payment and closing the view leaves no order and no payment p
 
   const provider = page.frameLocator('ion-modal.modal-robokassa iframe');
   await provider.getByRole('button', { name: 'Отказаться' }).click();
-  await expect(provider.getByText('Платёж отменён')).toBeVisible();
-  await paymentView(page).getByRole('button', { name: 'Закрыть' }).click();
+  // the provider's page asks to be closed, as its own script does over the app
   await expect(paymentView(page)).toHaveCount(0);
 
   const wait = progress(page);
-  await expect(wait.getByText('Ждем оплату...')).toBeVisible();
+  await expect(wait.getByText('Оплата не завершена')).toBeVisible();
+  await expect(wait.getByText('Ждем оплату...')).toHaveCount(0);
   await wait.getByRole('button', { name: 'Отмена' }).click();
   await expect(wait).toHaveCount(0);
 
@@ -170,6 +170,25 @@ test('refusing the payment and closing the view leaves no order and no payment p
   await page.waitForTimeout(4_000);
   expect(await stored(page, '_vmapp_order')).toBeNull();
   expect(await stored(page, '_vmapp_payment_params')).toBeNull();
+});
+
+test('"Отказаться", then "Повторить...": the payment form again, and paying there finishes the order', async ({
+  page,
+  standIn,
+}) => {
+  await readyToOrder(page, standIn, 'url');
+  await payOnline(page);
+  const provider = page.frameLocator('ion-modal.modal-robokassa iframe');
+  await provider.getByRole('button', { name: 'Отказаться' }).click();
+  const wait = progress(page);
+  await expect(wait.getByText('Оплата не завершена')).toBeVisible();
+  const invId = String(JSON.parse((await stored(page, '_vmapp_payment_params'))!).robokassa.iframe.InvId);
+
+  await wait.getByRole('button', { name: 'Повторить...' }).click();
+  await expect(provider.getByRole('button', { name: 'Оплатить' })).toBeVisible();
+  await expect(wait.getByText('Ждем оплату...')).toBeAttached();
+  await provider.getByRole('button', { name: 'Оплатить' }).click();
+  await expectFinished(page, invId);
 });
 
 test('opened by its address, the payment view is a page whose frame, with nothing stored, posts nothing', async ({

@@ -88,3 +88,33 @@ test('query parameters reach the page with the address', async ({ page }) => {
   await expect(page.locator('app-reviews')).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === '/feedback' && url.search === '?type=2');
 });
+
+test('a deep link does not fetch the home page’s code', async ({ browser, baseURL, request }) => {
+  // The start page names each first page's chunks: those only the home page has are its own.
+  const html = await (await request.get('/')).text();
+  const hints = html.match(/<meta name="vm-first-route" content="([^"]+)">/)?.[1];
+  const script = await (await request.get(`/${hints}`)).text();
+  const pages = JSON.parse(script.match(/var p=(\{.*?\});/)?.[1] ?? '{}') as Record<string, string[]>;
+  const others = new Set([...(pages['/select-shop'] ?? []), ...(pages['/catalog'] ?? [])]);
+  const homeOnly = (pages['/'] ?? []).map((name) => `/${name}`).filter((name) => !others.has(name.slice(1)));
+  expect(homeOnly.length).toBeGreaterThan(0);
+
+  for (const [address, shows] of [
+    ['/select-shop', 'app-select-shop'],
+    ['/cart', 'app-cart'],
+    ['/page/about', 'app-static'],
+  ]) {
+    const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const fetched = new Set<string>();
+    page.on('request', (r) => r.resourceType() === 'script' && fetched.add(new URL(r.url()).pathname));
+    await page.goto(address);
+    await expect(page.locator(shows)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    expect(
+      homeOnly.filter((name) => fetched.has(name)),
+      address,
+    ).toEqual([]);
+  }
+});

@@ -50,6 +50,18 @@ for (const testMode of [false, true]) {
       }
     });
 
+    test('a sign-in prints no line with the phone number', async ({ page }) => {
+      const printed = watchConsole(page);
+      await askForCode(page);
+      await enterCode(page);
+      await expect(page).not.toHaveURL(/\/profile\/auth/);
+      await page.waitForTimeout(500);
+      const text = await printed();
+      expect(text).toContain('Код отправлен на номер');
+      // the phone's digits, spaced or not; its last two may stay
+      expect(text).not.toMatch(/9\D{0,3}1\D{0,3}6\D{0,3}1\D{0,3}2\D{0,3}3\D{0,3}4\D{0,3}5/);
+    });
+
     test('a cut-off or unreadable code confirmation prints no token', async ({ page, standIn }) => {
       const printed = watchConsole(page);
       await askForCode(page);

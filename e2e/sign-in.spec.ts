@@ -195,3 +195,43 @@ test.describe('deep links', () => {
     expect(sent.body).toEqual({ user: ANNA.phone, code: 12345, isTest: false });
   });
 });
+
+test.describe('a reload on the code step', () => {
+  test('keeps the code form and its wait, and sends no second SMS', async ({ page, standIn }) => {
+    await page.goto('/profile/auth');
+    await askForCode(page, ANNA.phone);
+    await page.reload();
+    await expect(codeField(page)).toBeVisible();
+    await expect(phoneField(page)).toHaveCount(0);
+    await expect(page.getByText(/Отправка повторного кода возможна через (2\d|30) с/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Отправить код ещё раз' })).toBeDisabled();
+    expect(await standIn.requestsTo('/api/auth/login/')).toHaveLength(1);
+    expect(await standIn.requestsTo('/api/auth/resend/')).toHaveLength(0);
+    // a typed code is never kept on the device
+    await codeField(page).fill('12345');
+    const stored = await page.evaluate(() => [...Object.values(sessionStorage), ...Object.values(localStorage)]);
+    expect(stored).not.toContain('12345');
+    expect(stored).toContain(ANNA.phone);
+
+    await enterCode(page, '12345');
+    await expect(page).toHaveURL(/\/profile$/);
+    expect((await standIn.requestsTo('/api/auth/confirm/')).map((r) => r.body)).toEqual([
+      expect.objectContaining({ user: ANNA.phone, code: 12345 }),
+    ]);
+  });
+
+  test('lets a new code be asked for once the wait is over', async ({ page, standIn, request }) => {
+    expect((await request.post(`${standInOrigin}/__state`, { data: { resendSeconds: 2 } })).ok()).toBe(true);
+    await page.goto('/profile/auth');
+    await askForCode(page, ANNA.phone);
+    await page.reload();
+    const resend = page.getByRole('button', { name: 'Отправить код ещё раз' });
+    await expect(resend).toBeEnabled({ timeout: 5000 });
+    await resend.click();
+    await expect(page.getByText(/Отправка повторного кода возможна через/)).toBeVisible();
+    expect(await standIn.requestsTo('/api/auth/login/')).toHaveLength(1);
+    expect((await standIn.requestsTo('/api/auth/resend/')).map((r) => r.body)).toEqual([
+      { user: ANNA.phone, repeat: true, isTest: true },
+    ]);
+  });
+});

@@ -83,3 +83,36 @@ test('in test mode the debug lines of the cart go out at debug level, not as war
   const debug = lines.filter((line) => line.text().startsWith('[DEBUG] '));
   expect([...new Set(debug.map((line) => line.type()))]).toEqual(['debug']);
 });
+
+test('the page lets frames come only from itself and the payment provider', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const frameSrc = policy!
+    .split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith('frame-src'));
+  expect(frameSrc).toBe(`frame-src 'self' http://127.0.0.1:${process.env['PAY_PORT'] || '3100'}`);
+});
+
+for (const path of ['/cart', '/order', '/cards']) {
+  test(`the back button of ${path} is read out in Russian`, async ({ page }) => {
+    await openCart(page);
+    if (path !== '/cart') {
+      await page.goto(path);
+    }
+    const header = page.locator('ion-header:visible').last();
+    await expect(header.getByRole('button', { name: 'Назад', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+  });
+}
+
+test("the cart's steppers name their product", async ({ page }) => {
+  const cart = await openCart(page);
+  const line = cart.locator('.lines .line').first();
+  await expect(line.getByRole('button', { name: 'Меньше: Филадельфия классическая', exact: true })).toBeVisible();
+  await expect(line.getByRole('button', { name: 'Больше: Филадельфия классическая', exact: true })).toBeVisible();
+  const addOn = cart.locator('.related .line').first();
+  const title = (await addOn.locator('button.title').innerText()).trim();
+  await expect(addOn.getByRole('button', { name: `Больше: ${title}`, exact: true })).toBeVisible();
+  await expect(addOn.getByRole('button', { name: `Меньше: ${title}`, exact: true })).toBeVisible();
+});

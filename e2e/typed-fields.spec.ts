@@ -27,6 +27,10 @@ async function refusesNonNames(field: Locator, error: Locator, button: Locator) 
     ['Я', LENGTH],
     ['Я'.repeat(26), LENGTH],
     ['Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
+    // the line names the character refused, not the letter ё
+    ['Анна-Мария', 'Только русские буквы: «-» не подходит'],
+    ['Anna', 'Только русские буквы: «A» не подходит'],
+    ['Анна2', 'Только русские буквы: «2» не подходит'],
   ]) {
     await field.fill(typed);
     await field.blur();
@@ -255,4 +259,28 @@ test('feedback: blanks and lengths told, a two-letter name goes trimmed', async 
   await expect(toastOf(page, 'Спасибо за отзыв!')).toBeVisible();
   const [post] = await standIn.requestsTo('/api/review/', 'POST');
   expect((post.body as { reviews: Record<string, unknown> }).reviews).toMatchObject({ name: 'Ян' });
+});
+
+test('e-mail editor: a missing or malformed address is told, the button stays disabled', async ({ page, standIn }) => {
+  await signInAs(page);
+  await openDetail(page);
+  await row(page, 'email').locator('ion-label').click();
+  const form = editor(page).locator('form[name="formCustomerUpdate"]');
+  const input = form.locator('input');
+  const save = form.locator('ion-button', { hasText: 'Сохранить' });
+  for (const [typed, line] of [
+    ['anna', 'Неверный формат e-mail'],
+    ['anna@', 'Неверный формат e-mail'],
+    ['anna smirnova@mail.ru', 'Неверный формат e-mail'],
+    ['', REQUIRED],
+  ]) {
+    await input.fill(typed);
+    await input.blur();
+    await expect(form.locator('mat-error'), `the line for ${JSON.stringify(typed)}`).toHaveText(line);
+    await expect(save).toHaveAttribute('disabled', '');
+  }
+  await input.fill('anna@mail.ru');
+  await expect(form.locator('mat-error')).toHaveCount(0);
+  await expect(save).not.toHaveAttribute('disabled', '');
+  expect(await putBodies(standIn)).toEqual([]);
 });

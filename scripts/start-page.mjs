@@ -4,7 +4,9 @@
 //   bundled and minified from that file (under src/) and written into the page;
 // - `data-vm-repeat="9"` on an element: the element, nine times (the first screen's skeleton rows);
 // - `INLINE-SCRIPT-HASHES` in the Content-Security-Policy: the hash of every inline script, so that
-//   an edit of the script never needs a hash pasted by hand.
+//   an edit of the script never needs a hash pasted by hand;
+// - `PAYMENT-PROVIDER` in the policy: `merchantHost` of the build's environment, the one origin
+//   besides the page's own that may show in a frame (the payment form).
 // The release build keeps the page's own policy; the development and preview builds, which talk to
 // the stand-in servers on loopback ports, get the stand-in policy below instead.
 import { buildSync } from 'esbuild';
@@ -14,6 +16,7 @@ import { runInNewContext } from 'node:vm';
 import { checkInlineScripts, inlineScriptHashes } from './inline-scripts.mjs';
 
 const HASHES = 'INLINE-SCRIPT-HASHES';
+const PROVIDER = 'PAYMENT-PROVIDER';
 
 const STAND_IN_POLICY = [
   "default-src 'self'",
@@ -22,7 +25,7 @@ const STAND_IN_POLICY = [
   "img-src 'self' data: http://127.0.0.1:*",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self'",
-  "frame-src 'self' https: http://127.0.0.1:*",
+  `frame-src 'self' ${PROVIDER}`,
   "form-action 'self' http://127.0.0.1:*",
   "worker-src 'self'",
   "manifest-src 'self'",
@@ -53,8 +56,11 @@ function environmentFile(options) {
   return (options.fileReplacements ?? []).find((swap) => swap.replace === ENVIRONMENT)?.with ?? ENVIRONMENT;
 }
 
-/** `environment.config.prefix` of that file: the prefix of every storage key of the app. */
-function storagePrefix(root, file) {
+/**
+ * What the start page takes from that file: `config.prefix`, the prefix of every storage key of
+ * the app, and `merchantHost`, the payment provider's origin (the stand-in's with the build's port).
+ */
+function environmentOf(root, file) {
   const [bundle] = buildSync({
     entryPoints: [join(root, file)],
     bundle: true,
@@ -62,12 +68,14 @@ function storagePrefix(root, file) {
     format: 'iife',
     globalName: 'module',
     logLevel: 'silent',
+    define: { VM_PAY_PORT: JSON.stringify(process.env.PAY_PORT ?? '') },
   }).outputFiles;
-  const prefix = runInNewContext(`${bundle.text};module`, {}).environment?.config?.prefix;
+  const environment = runInNewContext(`${bundle.text};module`, {}).environment;
+  const prefix = environment?.config?.prefix;
   if (typeof prefix !== 'string' || !prefix) {
     throw new Error(`start page: ${file} names no config.prefix`);
   }
-  return prefix;
+  return { prefix, merchantHost: environment.merchantHost };
 }
 
 /** A script of src/, bundled for a classic inline `<script>`; with the files it is made of. */
@@ -114,7 +122,7 @@ export function makeStartPage(root, configuration) {
     throw new Error(`start page: the ${configuration} build reads ${target}, not a page made from ${SOURCE}`);
   }
   const envFile = environmentFile(options);
-  const prefix = storagePrefix(root, envFile);
+  const { prefix, merchantHost } = environmentOf(root, envFile);
   const inputs = new Set([join(root, SOURCE), join(root, envFile)]);
   // its comments are for whoever edits it, not for the phone
   const source = readFileSync(join(root, SOURCE), 'utf8').replace(/\s*<!--[\s\S]*?-->/g, '');
@@ -129,10 +137,14 @@ export function makeStartPage(root, configuration) {
   if (!policy?.includes(HASHES)) {
     throw new Error(`start page: ${SOURCE} has no Content-Security-Policy with ${HASHES} in its script-src`);
   }
+  if (policy.includes(PROVIDER) && !/^https?:\/\/[\w.:-]+$/.test(merchantHost ?? '')) {
+    throw new Error(`start page: ${envFile} names no merchantHost (scheme and host) for the frame policy`);
+  }
   html = html
     .replace(
       csp,
-      (tag, open, _, close) => `${open}${policy.replace(HASHES, inlineScriptHashes(html).join(' '))}${close}`,
+      (tag, open, _, close) =>
+        `${open}${policy.replace(HASHES, inlineScriptHashes(html).join(' ')).replace(PROVIDER, merchantHost)}${close}`,
     )
     .replace(
       '<!doctype html>',

@@ -29,6 +29,21 @@ test('the release and the stand-in page each allow their inline script by its ha
   }
 });
 
+test('frames may come only from the page itself and the payment provider of the environment', () => {
+  const payPort = process.env.PAY_PORT || '3100';
+  for (const [configuration, provider] of [
+    ['production', 'https://auth.robokassa.ru'],
+    ['preview', `http://127.0.0.1:${payPort}`],
+    ['development', `http://127.0.0.1:${payPort}`],
+  ]) {
+    const frameSrc = policyOf(makeStartPage(root, configuration).html)
+      .split(';')
+      .map((part) => part.trim())
+      .find((part) => part.startsWith('frame-src'));
+    assert.equal(frameSrc, `frame-src 'self' ${provider}`, configuration);
+  }
+});
+
 /** A project of its own: angular.json, a start page and one environment per configuration. */
 function project(prefixes) {
   const dir = mkdtempSync(join(tmpdir(), 'start-page-'));
@@ -49,7 +64,10 @@ function project(prefixes) {
     }),
   );
   for (const [file, prefix] of Object.entries(prefixes)) {
-    write(`src/environments/${file}`, `export const environment = { config: { prefix: '${prefix}' } };`);
+    write(
+      `src/environments/${file}`,
+      `export const environment = { config: { prefix: '${prefix}' }, merchantHost: 'https://pay-${prefix.slice(1)}.example' };`,
+    );
   }
   write('src/keys.ts', 'declare const VM_STORAGE_PREFIX: string;\nlocalStorage.getItem(`${VM_STORAGE_PREFIX}_x`);\n');
   write(
@@ -71,6 +89,20 @@ test('the script is built with the storage prefix of the environment its configu
     assert.equal(preview.file, 'src/index.stand-in.html');
     assert.match(preview.html, /"_pre_x"|"_pre"/);
     assert.doesNotMatch(preview.html, /_rel/);
+    assert.match(preview.html, /frame-src 'self' https:\/\/pay-pre\.example;/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a stand-in page whose environment names no payment provider is refused', () => {
+  const dir = project({ 'environment.ts': '_rel', 'environment.preview.ts': '_pre' });
+  try {
+    writeFileSync(
+      join(dir, 'src/environments/environment.preview.ts'),
+      "export const environment = { config: { prefix: '_pre' } };",
+    );
+    assert.throws(() => makeStartPage(dir, 'preview'), /merchantHost/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

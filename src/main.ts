@@ -6,7 +6,12 @@ import { defineWebFallbackElements } from './app/core/native/web-fallbacks';
 import { nextTask, whenIdle, whenSettled } from './app/core/start/schedule';
 
 // Evaluating this chunk is one task; starting the app is the next, so neither is a long one.
-void nextTask(() => bootstrapApplication(AppComponent, appConfig));
+void nextTask(() =>
+  bootstrapApplication(AppComponent, appConfig).then((app) =>
+    // here before a release can take the code of pages not opened yet off the host
+    whenIdle(() => import('./app/core/start/new-version').then((m) => m.watchForNewVersions(app.injector)), 2000),
+  ),
+);
 
 // The offline worker's downloads must not compete with the start.
 whenSettled(() => registerOfflineWorker(), 3000);

@@ -13,7 +13,7 @@ const DEFAULT_RESEND_SECONDS = 30;
 const TOKEN_LIFETIME = 30 * 24 * 3600;
 const FIRST_ORDER_ID = 10501;
 const FAULT_KINDS = ['500', '401', 'abort', 'delay', 'malformed', 'html', 'empty'];
-const STATE_KEYS = ['settings', 'orderStatus', 'smsCode', 'resendSeconds'];
+const STATE_KEYS = ['settings', 'orderStatus', 'smsCode', 'resendSeconds', 'clockShiftMs'];
 
 const ALLOWED_HEADERS = 'AppInfo, Authenticator, Authorization, Content-Type';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
@@ -22,7 +22,11 @@ const localOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 const BAD_GATEWAY_PAGE =
   '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+// The stand-in's own clock: a test may set it apart from the machine's (`clockShiftMs` of /__state),
+// so that the server and the page agree on a day and hour of the test's choosing.
+let clockShiftMs = 0;
+const nowMs = () => Date.now() + clockShiftMs;
+const nowSeconds = () => Math.floor(nowMs() / 1000);
 const digits = (value) => String(value ?? '').replace(/\D/g, '');
 const isPhone = (value) => /^9\d{9}$/.test(value);
 const isName = (value) => typeof value === 'string' && /^[А-Яа-я\s]{2,25}$/.test(value);
@@ -849,6 +853,9 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
     if (body.resendSeconds !== undefined) {
       state.resendSeconds = Number(body.resendSeconds);
     }
+    if (body.clockShiftMs !== undefined) {
+      clockShiftMs = Number(body.clockShiftMs) || 0;
+    }
     return json({ ok: true });
   }
 
@@ -900,6 +907,7 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
     switch (`${req.method} ${url.pathname}`) {
       case 'POST /__reset':
         state = freshState();
+        clockShiftMs = 0;
         pictures = pictureIndex(state.fixtures);
         onReset();
         return send(res, json({ ok: true }));
@@ -945,8 +953,16 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
   async function handle(req, res) {
     const url = new URL(req.url, 'http://api.stand-in');
     const origin = req.headers.origin;
+    // the server's clock as the answer leaves (a delayed answer is dated when it goes), which the
+    // app trusts over a device set to the wrong day or hour
+    const writeHead = res.writeHead.bind(res);
+    res.writeHead = (...args) => {
+      res.setHeader('Date', new Date(nowMs()).toUTCString());
+      return writeHead(...args);
+    };
     if (origin && localOrigin.test(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Expose-Headers', 'Date');
       res.setHeader('Vary', 'Origin');
     }
     if (req.method === 'OPTIONS') {

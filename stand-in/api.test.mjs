@@ -125,6 +125,18 @@ describe('headers', () => {
     const foreign = await preflight('https://example.com');
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
+
+  it('dates its answers by its own clock, readable from the app origin, and sets the clock apart on demand', async () => {
+    const answer = () => fetch(`${api}/api/shops/`, { headers: { Origin: 'http://localhost:4200', AppInfo: appInfo } });
+    const plain = await answer();
+    assert.equal(plain.headers.get('access-control-expose-headers'), 'Date');
+    assert.ok(Math.abs(Date.parse(plain.headers.get('date')) - Date.now()) < 2000);
+    await control('/__state', { clockShiftMs: -3 * 24 * 3600_000 });
+    const shifted = await answer();
+    assert.ok(Math.abs(Date.parse(shifted.headers.get('date')) - (Date.now() - 3 * 24 * 3600_000)) < 2000);
+    await control('/__reset');
+    assert.ok(Math.abs(Date.parse((await answer()).headers.get('date')) - Date.now()) < 2000);
+  });
 });
 
 describe('fixtures', () => {

@@ -1,11 +1,12 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, LOCALE_ID, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideStore } from '@ngrx/store';
 import { provideIonic } from './ionic-setup';
 import { provideStartUp } from './start/start-up.service';
+import { navigationFailed } from './start/navigation-failed';
 import { routes } from './app.routes';
 import { storeDevtools } from './store/devtools';
 import { reducers } from './store';
@@ -19,7 +20,11 @@ export const appConfig: ApplicationConfig = {
     provideStore(reducers),
     ...storeDevtools,
     // no preloading: the first page's chunks are asked for by the start page, the rest on use
-    provideRouter(routes, withRouterConfig({ paramsInheritanceStrategy: 'always' })),
+    provideRouter(
+      routes,
+      withRouterConfig({ paramsInheritanceStrategy: 'always' }),
+      withNavigationErrorHandler(navigationFailed),
+    ),
     provideHttpClient(withInterceptors([requestTimeLimit, signInRuleInterceptor])),
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideStartUp(),

@@ -24,7 +24,8 @@ const notFound = () => import('../info/not-found/not-found.module').then((m) => 
 // module has no child for the rest of the address lets the next one try.
 export const routes: Routes = [
   { path: 'notconnect', loadChildren: notconnect },
-  { path: '', loadChildren: home },
+  // Only the empty address: a deep link must not fetch the home page's code to find it has no match.
+  { path: '', pathMatch: 'full', loadChildren: home },
   { path: 'catalog', loadChildren: catalog },
   { path: 'menu', redirectTo: '/catalog', pathMatch: 'full' },
   { path: 'home', loadChildren: home },

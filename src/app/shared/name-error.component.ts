@@ -1,9 +1,18 @@
 import { Component, Input } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
-import { NOT_A_NAME_CHARACTER } from '../core/utils/customer-rules';
+import { NOT_A_NAME_CHARACTER, refusedNameCharacter } from '../core/utils/customer-rules';
 
-/** What a filled name that breaks the letter rule is told (the rule refuses "ё"). */
+/** What a filled name holding "ё" or "Ё" is told: the letter rule refuses them, and the fix is plain. */
 export const NAME_LETTERS_ERROR = 'Только русские буквы (вместо «ё» — «е»)';
+
+/** What a filled name that breaks the letter rule is told: the character refused, by name. */
+export function nameLettersText(value: unknown): string {
+  const refused = refusedNameCharacter(value);
+  if (refused === null || refused === 'ё' || refused === 'Ё') {
+    return NAME_LETTERS_ERROR;
+  }
+  return `Только русские буквы: «${refused}» не подходит`;
+}
 /** What a name of the right letters but too short or too long is told. */
 export const NAME_LENGTH_ERROR = 'От 2 до 25 букв';
 
@@ -50,8 +59,11 @@ export function nameErrorLine(control: AbstractControl | null | undefined): Name
 export class NameErrorComponent {
   @Input({ required: true }) control: AbstractControl | null | undefined;
 
-  readonly lettersText = NAME_LETTERS_ERROR;
   readonly lengthText = NAME_LENGTH_ERROR;
+
+  get lettersText(): string {
+    return nameLettersText(this.control?.value);
+  }
 
   get line(): NameErrorLine {
     return nameErrorLine(this.control);

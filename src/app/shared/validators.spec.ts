@@ -1,7 +1,7 @@
 import { FormControl, FormGroupDirective } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { FormErrorStateMatcher } from './form-error-state-matcher';
-import { nameErrorLine } from './name-error.component';
+import { nameErrorLine, nameLettersText } from './name-error.component';
 import { nameValidators, phoneValidators, smsCodeValidators } from './validators';
 import { cleanName, phoneText } from '../core/utils/customer-rules';
 import { phoneDigits } from '../core/utils/phone';
@@ -93,6 +93,18 @@ describe('the name rule', () => {
     if (line !== null) {
       expect(nameErrorLine(control)).toBe(line);
     }
+  });
+
+  it.each([
+    ['ё', 'Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['Ё', 'Ёлка', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['a hyphen', 'Анна-Мария', 'Только русские буквы: «-» не подходит'],
+    ['a Latin letter among Cyrillic ones', 'Аннa', 'Только русские буквы: «a» не подходит'],
+    ['a digit', 'Анна2', 'Только русские буквы: «2» не подходит'],
+    ['the first of two refused', 'Анна-2', 'Только русские буквы: «-» не подходит'],
+    ['a character outside the basic plane, whole', 'Анна😀', 'Только русские буквы: «😀» не подходит'],
+  ])('the letters line names the refused character: %s', (_, value, text) => {
+    expect(nameLettersText(value)).toBe(text);
   });
 
   it('checks and sends the name without the blanks around it', () => {

@@ -12,7 +12,7 @@ import { CustomerService } from '../../core/session/customer.service';
 import { PRODUCTION_BUILD } from '../../core/settings/production-build';
 import { selectConfig } from '../../core/store';
 import { AuthPageModule } from './auth.module';
-import { AuthPage, signInDestination } from './auth.page';
+import { AuthPage, resendWait, signInDestination } from './auth.page';
 
 const API = environment.config.url.api;
 const key = (name: string) => `_vmapp_${name}`;
@@ -354,6 +354,44 @@ describe('AuthPage resend countdown', () => {
   });
 });
 
+describe('AuthPage after a reload on the code step', () => {
+  const reloaded = (stored: Record<string, string>) => {
+    for (const [name, value] of Object.entries(stored)) {
+      (name === 'sign_in_step' ? sessionStorage : localStorage).setItem(key(name), value);
+    }
+    return setup();
+  };
+
+  it.each<[string, number, string | null]>([
+    ['a wait still running', NOW + 20, 'Отправка повторного кода возможна через 20 с'],
+    ['a wait longer than the server ever asks', NOW + 600, 'Отправка повторного кода возможна через 120 с'],
+    ['a wait already over', NOW - 5, null],
+  ])('shows the code form again, without a new request, for %s', (_, resend, line) => {
+    const t = reloaded({ sign_in_step: 'code', user: '9161234567', resend: String(resend) });
+    expect(t.shown()).toBe('form_auth_confirm');
+    expect(t.countdown()).toBe(line);
+    expect(t.resendButton().disabled).toBe(line !== null);
+    enterCode(t);
+    expect(t.http.expectOne(`${API}/auth/confirm/`).request.body).toMatchObject({ user: '9161234567', code: 12345 });
+  });
+
+  it('starts on the phone form, forgetting the step, when no phone is stored', () => {
+    const t = reloaded({ sign_in_step: 'code', resend: String(NOW + 20) });
+    expect(t.shown()).toBe('form_auth');
+    expect(sessionStorage.getItem(key('sign_in_step'))).toBeNull();
+  });
+
+  it('keeps the step once a code is sent, never the code, and forgets the step on signing in', () => {
+    const t = setup();
+    askForCode(t);
+    expect(sessionStorage.getItem(key('sign_in_step'))).toBe('code');
+    enterCode(t);
+    expect(JSON.stringify({ ...sessionStorage, ...localStorage })).not.toContain('"12345"');
+    t.http.expectOne(`${API}/auth/confirm/`).flush(signedIn('tok-1'));
+    expect(sessionStorage.getItem(key('sign_in_step'))).toBeNull();
+  });
+});
+
 describe('AuthPage code form', () => {
   it.each<[string, string, boolean]>([
     ['five digits', '12345', true],
@@ -506,7 +544,7 @@ describe('AuthPage name form', () => {
   const LETTERS = 'Только русские буквы (вместо «ё» — «е»)';
   it.each<[string, boolean, string | null]>([
     ['Пётр', false, LETTERS],
-    ['Anna', false, LETTERS],
+    ['Anna', false, 'Только русские буквы: «A» не подходит'],
     ['', false, 'Это Обязательное поле'],
     ['  ', false, 'Это Обязательное поле'],
     ['А', false, 'От 2 до 25 букв'],
@@ -571,5 +609,18 @@ describe('AuthPage on build and its notices', () => {
     t.store.refreshState();
     t.render();
     expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('resendWait', () => {
+  const now = Date.UTC(2027, 0, 3, 12, 0, 0, 400);
+  const second = Math.floor(now / 1000);
+  it.each([
+    ['30 s ahead', second + 30, 30],
+    ['two minutes ahead', second + 120, 120],
+    ['far away (a fault of the server’s answer)', 1e12, 120],
+    ['already gone', second - 5, -5],
+  ])('a resend second %s', (_case, resend, seconds) => {
+    expect(resendWait(resend, now)).toBe(seconds);
   });
 });

@@ -14,6 +14,7 @@ import { selectConfig } from '../../core/store';
 import { isAppPath } from '../../core/utils/app-path';
 import { isRecord, isSet } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
+import { serverNow } from '../../shared/server-now';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
 import { cleanName } from '../../core/utils/customer-rules';
@@ -28,6 +29,8 @@ export function signInDestination(pathBack: unknown): string {
 const nowSecond = () => Math.floor(Date.now() / 1000);
 
 const RESEND_FAILED = 'Не удалось отправить код';
+/** The run's note that the code form is on (never the code itself). */
+const CODE_STEP_KEY = 'sign_in_step';
 
 type Request = 'auth' | 'resend' | 'confirm' | 'name';
 
@@ -100,13 +103,13 @@ export class AuthPage {
     }
     this.config.log('AuthPage/pathBack', this.nav.getPathBack());
     this.timeoutResend = this.auth.getTimeoutResend();
+    this.resumeCodeStep();
   }
 
   onSubmitAuth(): void {
     if (this.authForm.invalid || this.sending.auth) {
       return;
     }
-    const now = nowSecond();
     const raw = this.authForm.getRawValue();
     // the field shows the phone as typed; the server gets its ten digits
     const value: LoginForm = { ...raw, authData: { phone: this.phone() } };
@@ -126,7 +129,8 @@ export class AuthPage {
           if (answer) {
             console.warn('AuthPage/form/res', redact(answer));
             if (answer.result) {
-              this.startCountdownFrom(answer, now);
+              this.keepCodeStep(true);
+              this.startCountdownFrom(answer);
             } else {
               void this.config.presentToast(answer.message || 'Ошибка авторизации', 5000, 'danger');
               this.confirmAuth = false;
@@ -186,7 +190,7 @@ export class AuthPage {
             void this.config.presentToast(answer?.message || RESEND_FAILED, 5000, 'danger');
             return;
           }
-          this.startCountdownFrom(answer, now);
+          this.startCountdownFrom(answer);
         },
         error: () => {
           this.sending.resend = false;
@@ -279,19 +283,69 @@ export class AuthPage {
     return phoneDigits(typed) ?? String(typed ?? '');
   }
 
-  private startCountdownFrom(answer: AuthAnswer, now: number): void {
+  /**
+   * The wait counts from the answer's arrival by the server's clock (the
+   * `resend` second is the server's), not from the tap that asked nor by a
+   * wrong device clock, and is never longer than the server's longest wait,
+   * whatever second the answer names. The page then keeps it on the device's clock.
+   */
+  private startCountdownFrom(answer: AuthAnswer): void {
     const resend = resendSecond(answer.data?.resend);
     if (resend === null) {
       // no time to wait for, or one that cannot be counted down: a new code may be asked for at once
-      this.countdown?.unsubscribe();
-      this.timeoutResend = 0;
-      this.resendStatus = true;
+      this.auth.setTimeoutResend(0);
+      this.allowResend();
       return;
     }
     this.auth.setTimeoutResend(resend);
-    this.timeoutResend = this.auth.getTimeoutResend();
-    this.resendStatusCountdown = this.timeoutResend - now;
-    this.timer(this.resendStatusCountdown);
+    this.countDownToResend();
+  }
+
+  private countDownToResend(): void {
+    const seconds = resendWait(this.auth.getTimeoutResend(), serverNow());
+    this.timeoutResend = nowSecond() + seconds;
+    this.resendStatusCountdown = seconds;
+    this.timer(seconds);
+  }
+
+  private allowResend(): void {
+    this.countdown?.unsubscribe();
+    this.timeoutResend = 0;
+    this.resendStatus = true;
+  }
+
+  /**
+   * The code step is kept for this run, so that a reload shows the code form
+   * again instead of the phone form, which would send another SMS at once.
+   * Only the step is kept: the phone is the stored login, the wait its stored second.
+   */
+  private keepCodeStep(kept: boolean): void {
+    const key = this.config.keys(CODE_STEP_KEY);
+    if (kept) {
+      this.config.setSessionStorage(key, 'code');
+    } else {
+      this.config.deleteSessionStorage(key);
+    }
+  }
+
+  private resumeCodeStep(): void {
+    if (this.config.getSessionStorage(this.config.keys(CODE_STEP_KEY)) !== 'code') {
+      return;
+    }
+    const phone = phoneDigits(this.auth.getUser());
+    if (phone === null || this.auth.isUserLoggedIn()) {
+      this.keepCodeStep(false);
+      return;
+    }
+    this.authForm.controls.authData.controls.phone.setValue(phone);
+    this.confirmForm.controls.confirmData.controls.phone.setValue(phone);
+    this.confirmAuth = true;
+    // the wait goes on from the stored second; one already over lets a new code be asked for at once
+    if (resendWait(this.auth.getTimeoutResend(), serverNow()) > 0) {
+      this.countDownToResend();
+    } else {
+      this.allowResend();
+    }
   }
 
   private askForName(customer: CustomerData): void {
@@ -317,6 +371,7 @@ export class AuthPage {
    * starts again with the new sign-in. The controls stay locked meanwhile.
    */
   private leave(): void {
+    this.keepCodeStep(false);
     const destination = signInDestination(this.nav.getPathBack());
     this.nav.removePathBack();
     this.config.log('AuthPage/onSubmitConfirm/_pathBack', destination);
@@ -335,6 +390,14 @@ export class AuthPage {
 /** An answer that came but could not be read (status 200: an HTML page, cut-off JSON). */
 function isUnreadableAnswerText(error: unknown): boolean {
   return failureOf(error).kind === 'unreadable';
+}
+
+/** The longest wait for a new code the server asks for; anything longer is a fault of its clock or answer. */
+export const RESEND_WAIT_MAX = 120;
+
+/** Seconds from `nowMs` (by the server's clock) to the server's resend second, at most `RESEND_WAIT_MAX`. */
+export function resendWait(resend: number, nowMs: number): number {
+  return Math.min(RESEND_WAIT_MAX, resend - Math.floor(nowMs / 1000));
 }
 
 /** The resend second of an answer, or null when it has none that is a finite number. */

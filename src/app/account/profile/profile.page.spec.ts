@@ -61,6 +61,8 @@ async function setup(url: string, options: Options = {}) {
     getTest: () => !!options.test,
     log: vi.fn(),
     reload: vi.fn(),
+    keys: (name: string) => `_vmapp_${name}`,
+    getSessionStorage: () => null,
     darkColorScheme: false,
   };
   const global = { presentPageNotices: vi.fn() };

@@ -24,6 +24,8 @@ import {
   bdayMax,
   BdayProblem,
   bdayValidator,
+  EMAIL_FORMAT_ERROR,
+  emailErrorLine,
   FieldDescriptor,
   saveBody,
   writtenBack,
@@ -166,6 +168,13 @@ export class UpdatePage implements OnInit {
 
   get fieldControl() {
     return this.field ? this.control(this.field) : null;
+  }
+
+  readonly emailFormatText = EMAIL_FORMAT_ERROR;
+
+  /** Which line the e-mail field in error shows. */
+  get emailError(): 'required' | 'format' | null {
+    return this.field === 'email' ? emailErrorLine(this.control('email').errors) : null;
   }
 
   /** Why the typed birthday is refused, in the customer's words; null while it is not. */

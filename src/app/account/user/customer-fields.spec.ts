@@ -6,6 +6,7 @@ import {
   bdayProblem,
   bdaySeconds,
   dayText,
+  emailErrorLine,
   emailRow,
   emailVerificationOn,
   fieldDescriptor,
@@ -158,5 +159,16 @@ describe('the save', () => {
     ['gender', 1, null],
   ])('a saved %s %j is kept as %j', (field, value, kept) => {
     expect(writtenBack(field, value)).toEqual(kept);
+  });
+});
+
+describe('emailErrorLine', () => {
+  it.each([
+    ['a passing address', null, null],
+    ['a missing address', { required: true }, 'required'],
+    ['a malformed address', { email: true }, 'format'],
+    ['a pattern the address breaks', { pattern: { requiredPattern: '^x$' } }, 'format'],
+  ])('%s', (_, errors, line) => {
+    expect(emailErrorLine(errors)).toBe(line);
   });
 });

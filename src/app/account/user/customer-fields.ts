@@ -84,6 +84,20 @@ export const BDAY_TEXTS = {
 
 export type BdayProblem = keyof typeof BDAY_TEXTS;
 
+/** What an e-mail field that is not an address is told. */
+export const EMAIL_FORMAT_ERROR = 'Неверный формат e-mail';
+
+/**
+ * Which line an e-mail field in error shows: a missing address is the
+ * required-field line, anything else the format line; null while it passes.
+ */
+export function emailErrorLine(errors: ValidationErrors | null | undefined): 'required' | 'format' | null {
+  if (!errors) {
+    return null;
+  }
+  return errors['required'] ? 'required' : 'format';
+}
+
 /**
  * What keeps a date input's text from being a birthday at `now`: a day still
  * to come, or one before 1900. Empty and unreadable texts are left to the

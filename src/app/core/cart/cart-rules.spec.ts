@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CartItem, Product, Promotion, PromotionProduct } from '../models';
 import {
   isFirstOrderProduct,
+  isOrderable,
   isRegularItem,
   isRegularItemNotAvailable,
   isRelatedItem,
@@ -63,6 +64,26 @@ describe('cart rules: the cart page blocks', () => {
     ['a special offer whose flag came as text', { specialed: '1' }, true],
   ])('%s is a special offer: %s', (_, fields, special) => {
     expect(isSpecial(product(2, fields))).toBe(special);
+  });
+});
+
+describe('cart rules: what can be ordered', () => {
+  it.each([
+    ['a product priced above 0', {}, true],
+    ['a product priced 0', { price: 0 }, false],
+    ['a product priced 0 as text', { price: '0' }, false],
+    ['a product without a price', { price: undefined }, false],
+    ['a product the shop does not sell', { price: 0, shop_id: 0 }, false],
+    ['an add-on given at 0', { price: 0, related: 1 }, true],
+    ["a promotion's gift at 0", { price: 0, specialed: 1 }, true],
+    ["a promotion's gift the shop does not sell", { price: 0, shop_id: 0, specialed: 1 }, false],
+  ])('%s: %s', (_, fields, orderable) => {
+    expect(isOrderable(product(3, fields as Partial<Product>))).toBe(orderable);
+  });
+
+  it('a product priced 0 in the cart is in its unavailable block, not among its lines', () => {
+    const p = product(4, { amount: 1, price: 0 });
+    expect([isRegularItem(p), isRegularItemNotAvailable(p)]).toEqual([false, true]);
   });
 });
 

@@ -58,10 +58,21 @@ export function isExcluded(product: Product): boolean {
   return num(product.price) === 0 && num(product.shop_id) === 0;
 }
 
+/**
+ * Whether a product can go into the cart and the order: one priced above 0,
+ * or an add-on or a promotion's offer, whose price 0 is the promotion's gift.
+ * The menu, the cart page and the order all go by it.
+ */
+export function isOrderable(product: Product): boolean {
+  return (
+    !isExcluded(product) && (num(product.price) > 0 || flag(product.related) === 1 || flag(product['specialed']) === 1)
+  );
+}
+
 export function isRegularItem(product: Product): boolean {
   return (
     flag(product.status) === 1 &&
-    num(product.price) > 0 &&
+    isOrderable(product) &&
     num(product.shop_id) > 0 &&
     num(product.amount) > 0 &&
     flag(product.related) === 0 &&
@@ -71,7 +82,10 @@ export function isRegularItem(product: Product): boolean {
 
 export function isRegularItemNotAvailable(product: Product): boolean {
   return (
-    flag(product.status) === 1 && isExcluded(product) && flag(product.related) === 0 && flag(product['specialed']) === 0
+    flag(product.status) === 1 &&
+    !isOrderable(product) &&
+    flag(product.related) === 0 &&
+    flag(product['specialed']) === 0
   );
 }
 

@@ -44,6 +44,8 @@ export class CartStorage {
   private readonly cartKey: string;
   private readonly expiresKey: string;
   private readonly unreadableKey: string;
+  /** The stored text as this tab last read or wrote it; another text was written by another tab. */
+  private seen: string | null | undefined;
 
   constructor(private readonly config: ConfigService) {
     this.cartKey = config.keys(config.key.cart);
@@ -53,20 +55,52 @@ export class CartStorage {
 
   /** The stored lines that read as lines; the others are left out. */
   read(): CartItem[] {
+    this.seen = this.config.getLocalStorage(this.cartKey);
     const list = this.config.readJson<unknown[]>('local', this.cartKey, Array.isArray, []);
     return list.map(readLine).filter((line): line is CartItem => line !== undefined);
+  }
+
+  /**
+   * The stored lines as they are now, another tab's changes included, with
+   * the quantities of `held` that this tab's total set to 0 (a product the
+   * shop does not sell): those are written with the next change.
+   */
+  readOver(held: CartItem[]): CartItem[] {
+    // This tab's own lines may hold what it has not written yet: they stand unless another tab wrote.
+    if (this.seen !== undefined && this.config.getLocalStorage(this.cartKey) === this.seen) {
+      return held;
+    }
+    const zeroed = new Set(held.filter((line) => line.amount === 0).map((line) => line.id));
+    const lines = this.read();
+    for (const line of lines) {
+      if (zeroed.has(line.id)) {
+        line.amount = 0;
+      }
+    }
+    return lines;
+  }
+
+  /** Calls `changed` whenever another tab stores or removes the cart; a tab hears no event of its own writes. */
+  followOtherTabs(window: Window, changed: () => void): void {
+    window.addEventListener('storage', (event) => {
+      if (event.key === this.cartKey || event.key === null) {
+        changed();
+      }
+    });
   }
 
   write(lines: CartItem[]): void {
     this.keepUnreadable();
     this.config.setLocalStorage(this.cartKey, JSON.stringify(lines));
     this.config.setLocalStorage(this.expiresKey, String(this.expires));
+    this.seen = this.config.getLocalStorage(this.cartKey);
   }
 
   remove(): void {
     this.keepUnreadable();
     this.config.deleteLocalStorage(this.cartKey);
     this.config.deleteLocalStorage(this.expiresKey);
+    this.seen = null;
   }
 
   /** Takes away the expiry stamp that each write adds; the lines stay. */

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CartItem, CatalogSection, Category, Product, Promotion } from '../models';
-import { CART_TEXTS, CartService } from './cart.service';
+import { CartService } from './cart.service';
+import { CART_TEXTS } from './cart-texts';
 import { CatalogService } from '../menu/catalog.service';
 import { ConfigService } from '../settings/config.service';
 import { CustomerService } from '../session/customer.service';
@@ -197,6 +198,21 @@ describe('CartService steps', () => {
     expect(cart.total).toEqual({ amount: 2, price: 300, preprice: 300 });
     expect(cart.itemsCart.map((p) => p.id)).toEqual([1, 2]);
     expect(toasts()).toEqual(['Добавлено в корзину: Ролл 2', 'Добавлено в корзину: Ролл 1']);
+  });
+
+  it('a product priced 0 is not added, and one already stored is neither counted nor ordered', () => {
+    const free = product(1, { price: 0 });
+    const gift = product(3, { price: 0, specialed: 1 });
+    store([line(product(1), 2)]);
+    const { cart, toasts } = setup([section(101, 'Роллы', free, product(2), gift)]);
+    cart.getTotal();
+    expect(free.amount).toBe(0);
+    cart.calculate(free, true);
+    expect(free.amount).toBe(0);
+    expect(toasts()).toEqual([]);
+    cart.calculate(gift, true);
+    expect(cart.itemsCart.map((p) => p.id)).toEqual([3]);
+    expect(cart.total.price).toBe(0);
   });
 
   it('calculateToggle steps up a product at 0 whatever the flag', () => {
@@ -610,5 +626,89 @@ describe('CartService special offers', () => {
     cart.applyPromoFirstOrderApp(offer, promotion(700, [firstOrderEntry(1)]));
     expect(offer.status).toBe(status);
     expect(consoleDebug.mock.calls.map((call: unknown[]) => call[0])).toContain(`[DEBUG] ${text}`);
+  });
+});
+
+describe('CartService with the cart open in another tab too', () => {
+  const rolls = () => [product(1), product(2), product(3)];
+  /** Signed-in menu of three rolls, this tab having read a cart of roll 1; then the other tab adds roll 2. */
+  function twoTabs() {
+    const menu = rolls();
+    store([line(menu[0], 1)]);
+    const tab = setup([section(101, 'Роллы', ...menu)]);
+    tab.cart.getTotal();
+    store([line(menu[0], 1), line(menu[1], 2)]);
+    return { ...tab, menu };
+  }
+  const storedAmounts = () => stored()?.map((l) => [l.id, l.amount]);
+
+  it.each([
+    [
+      'an add of another roll',
+      2,
+      true,
+      [
+        [1, 1],
+        [2, 2],
+        [3, 1],
+      ],
+    ],
+    [
+      'a step up of its own line',
+      0,
+      true,
+      [
+        [1, 2],
+        [2, 2],
+      ],
+    ],
+    ['a step down to 0 of its own line', 0, false, [[2, 2]]],
+  ])('%s keeps the line the other tab stored', (_, index, up, expected) => {
+    const { cart, menu } = twoTabs();
+    cart.calculate(menu[index], up);
+    expect(storedAmounts()).toEqual(expected);
+    expect(cart.total.amount).toBe(expected.length);
+  });
+
+  it('a cart emptied by the other tab is not written back by the next step', () => {
+    const { cart, menu } = twoTabs();
+    localStorage.removeItem(CART);
+    cart.calculate(menu[2], true);
+    expect(storedAmounts()).toEqual([[3, 1]]);
+  });
+
+  it('an unreadable cart the other tab left is kept aside before the next step replaces it', () => {
+    const { cart, menu } = twoTabs();
+    store('[{"id":2,');
+    cart.calculate(menu[2], true);
+    expect(storedAmounts()).toEqual([[3, 1]]);
+    expect(localStorage.getItem(UNREADABLE)).toBe('[{"id":2,');
+  });
+
+  it.each([
+    ['the cart key', CART, true],
+    ['the whole store cleared', null, true],
+    ['another key', '_vmapp_token', false],
+  ])('a storage event of %s: followed (lines, menu, total, pages told) %s', (_, key, follows) => {
+    const { cart, menu } = twoTabs();
+    const heard = vi.fn();
+    cart.changedElsewhere$.subscribe(heard);
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    expect(cart.items.map((l) => l.id)).toEqual(follows ? [1, 2] : [1]);
+    expect(menu[1].amount).toBe(follows ? 2 : 0);
+    expect(cart.total).toEqual(
+      follows ? { amount: 2, price: 450, preprice: 450 } : { amount: 1, price: 150, preprice: 150 },
+    );
+    expect(heard).toHaveBeenCalledTimes(follows ? 1 : 0);
+  });
+
+  it('a cart removed by the other tab empties this tab, menu quantities included', () => {
+    const { cart, menu } = twoTabs();
+    localStorage.removeItem(CART);
+    window.dispatchEvent(new StorageEvent('storage', { key: CART }));
+    expect(cart.items).toEqual([]);
+    expect(menu[0].amount).toBe(0);
+    expect(cart.itemsCart).toEqual([]);
+    expect(cart.total).toEqual({ amount: 0, price: 0, preprice: 0 });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { ReplaySubject, Subject, takeWhile } from 'rxjs';
 import { CartItem, CartTotal, Product, Promotion, PromotionProduct } from '../models';
 import { CatalogService } from '../menu/catalog.service';
@@ -9,24 +9,9 @@ import { PromotionsService } from '../menu/promotions.service';
 import * as rules from './cart-rules';
 import { flag, num } from './cart-rules';
 import { CartStorage } from './cart-storage';
+import { CART_TEXTS } from './cart-texts';
 
 export type CartStepEvent = 'create' | 'update' | 'delete' | 'nothing';
-
-export const CART_TEXTS = {
-  added: 'Добавлено в корзину: ',
-  removed: 'Удалили из корзины: ',
-  notInCatalog: 'В каталоге не найден товара:',
-  excluded: 'Товар исключен, т.к цена = 0 и shop_id = 0:',
-  matched: 'CartService/findItemCatalog',
-  basketMissing: 'Нет в каталоге, обнуляем количество в корзине',
-  basketOtherCategory: 'Пропуск категории',
-  declinedFirstOrder: 'CartService/checkSpecialedItem - Покупатель отказался от акции первого заказа',
-  minOrderMet: 'CartService/applyMinOrderCart - акция соответствует текущей сумме заказа',
-  minOrderNotMet: 'CartService/applyMinOrderCart - акция не соответствует текущей сумме заказа',
-  // The first letter is a Latin "A"; log searches look for the line as it has always been written.
-  firstOrderOffers: 'CartService/checkPromoFirstOrderApp - Aкций для первого заказа',
-  noFirstOrderOffers: 'CartService/checkPromoFirstOrderApp - Нет акций для первого заказа',
-} as const;
 
 /**
  * The customer's cart: its lines, the live quantities of the menu's
@@ -55,6 +40,8 @@ export class CartService {
    * payment that arrived in the background): the pages that show it draw again.
    */
   readonly cleared$ = new Subject<void>();
+  /** Another tab changed the stored cart; this tab's lines and total follow it already. */
+  readonly changedElsewhere$ = new Subject<void>();
 
   private readonly stored = new CartStorage(this.config);
   /** Written with every stored change; nothing reads it back, so a stored cart never expires. */
@@ -72,6 +59,13 @@ export class CartService {
         this.items$.complete();
       }
     });
+    const window = inject(DOCUMENT).defaultView;
+    if (window) {
+      this.stored.followOtherTabs(window, () => {
+        this.getTotal();
+        this.changedElsewhere$.next();
+      });
+    }
   }
 
   // ---- lines ----
@@ -111,7 +105,9 @@ export class CartService {
     const step = this.step(product);
     const current = num(product.amount);
     let event: CartStepEvent;
-    if (incr) {
+    if (incr && !rules.isOrderable(product)) {
+      event = 'nothing';
+    } else if (incr) {
       event = current === 0 ? 'create' : 'update';
       product.amount = current + step;
       this.firebase.logAddToCart(product, step, this.categoryTitle);
@@ -194,7 +190,7 @@ export class CartService {
           continue;
         }
         matched++;
-        if (rules.isExcluded(product)) {
+        if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
         }
@@ -235,7 +231,7 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        if (rules.isExcluded(product)) {
+        if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
         }
@@ -263,7 +259,7 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        if (rules.isExcluded(product)) {
+        if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           product.amount = 0;
         }
@@ -355,6 +351,8 @@ export class CartService {
   // ---- internals ----
 
   private apply(event: Exclude<CartStepEvent, 'nothing'>, product: Product): void {
+    // another tab may have changed the stored cart since this tab last read it
+    this.items = this.stored.readOver(this.items);
     const index = this.items.findIndex((line) => line.id === num(product.id));
     if (event === 'delete') {
       if (index < 0) {

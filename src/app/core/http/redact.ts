@@ -35,6 +35,8 @@ const SECRET_PAIR = new RegExp(
 );
 // A long run of token characters is masked whatever it is called.
 const TOKEN_LIKE = /[A-Za-z0-9_\-.+/=]{24,}/g;
+// A phone number: ten or eleven digits, spaced or not; longer runs (times in ms) are left as they are.
+const PHONE = /(?<!\d)\d(?:[ ()-]*\d){9,10}(?!\d)/g;
 
 export function isSecretKey(key: string): boolean {
   // Stored keys carry the app prefix ("_vmapp_token").
@@ -43,11 +45,14 @@ export function isSecretKey(key: string): boolean {
 
 /**
  * A copy of `data` that is safe to print: secret fields are replaced by
- * "***" at any depth. Header sets are turned into plain objects first.
+ * "***" at any depth and phone numbers cut down. Header sets are turned into plain objects first.
  */
 export function redact(data: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (data === null || typeof data !== 'object') {
-    return data;
+    // a phone may come as a number too ("phone": 9161234567)
+    const text = String(data);
+    const masked = text.replace(PHONE, (phone) => REDACTED + phone.slice(-2));
+    return masked === text ? data : masked;
   }
   if (depth > 8) {
     return '[…]';
@@ -96,8 +101,13 @@ export function redactText(text: string): string {
   if (isRecord(parsed) || Array.isArray(parsed)) {
     return JSON.stringify(redact(parsed));
   }
-  return text.slice(0, TEXT_LIMIT).replace(SECRET_PAIR, `$1${REDACTED}`).replace(TOKEN_LIKE, REDACTED);
+  return redact(
+    text.slice(0, TEXT_LIMIT).replace(SECRET_PAIR, `$1${REDACTED}`).replace(TOKEN_LIKE, REDACTED),
+  ) as string;
 }
+
+/** A text with every phone number in it cut down to its last two digits. */
+export const maskPhones = (text: string): string => redact(text) as string;
 
 /**
  * The body of a failed request as it may be printed or shown: a record

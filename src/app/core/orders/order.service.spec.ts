@@ -104,6 +104,42 @@ describe('OrderService device list', () => {
   });
 });
 
+describe('OrderService recorded orders', () => {
+  const stored = (...records: Partial<OrderData>[]) => localStorage.setItem(LIST_KEY, JSON.stringify(records));
+
+  it.each<[string, unknown, boolean]>([
+    ['the same number', 10501, true],
+    ['the id as text', '10501', true],
+    ['another order', 10502, false],
+    ['no id (a failed send is 0)', 0, false],
+    ['null', null, false],
+  ])('%s: recorded is %s', (_, id, recorded) => {
+    stored({ id: 0, error: 'unknown' }, { id: 10501, error: '' });
+    const { service } = setup();
+    expect(service.isRecorded(id)).toBe(recorded);
+  });
+
+  it('nothing is recorded on a device without a list, nor with an unreadable one', () => {
+    const { service } = setup();
+    expect(service.isRecorded(10501)).toBe(false);
+    localStorage.setItem(LIST_KEY, '{"id":10501');
+    expect(service.isRecorded(10501)).toBe(false);
+  });
+
+  it('the last accepted order skips later records that failed or were refused', () => {
+    stored(
+      { id: 10499, error: '' },
+      { id: 10501, error: '' },
+      { id: 0, error: 'unknown' },
+      { id: 10503, error: 'Результат с ошибкой' },
+    );
+    const { service } = setup();
+    expect(service.lastAccepted()?.id).toBe(10501);
+    localStorage.setItem(LIST_KEY, JSON.stringify([{ id: 0, error: 'unknown' }]));
+    expect(service.lastAccepted()).toBeUndefined();
+  });
+});
+
 describe("OrderService a customer's orders on the device", () => {
   // Orders of two customers, one order kept before sign-in (userId 0) and one whose customer is not set.
   const STORED = [

@@ -84,7 +84,7 @@ export function onlineAnswerProblem(answer: unknown): OnlineAnswerProblem | null
 
 export type CustomerId = number | string | null | undefined;
 
-/** A customer id as the device's order list compares it; null for none (the record's default is 0). */
+/** A customer or order id as the device's order list compares it; null for none (the record's default is 0). */
 function customerKey(id: unknown): string | null {
   return (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ||
     (typeof id === 'string' && id !== '' && id !== '0')
@@ -161,6 +161,23 @@ export class OrderService {
 
   clear(): void {
     this.config.deleteLocalStorage(this.listKey());
+  }
+
+  /**
+   * Whether the device's list already holds the order with this id: a paid
+   * order is recorded once, however many runs or tabs hear of its payment.
+   * Records without an id (0: the order never reached the server) never match.
+   */
+  isRecorded(id: unknown): boolean {
+    const key = customerKey(id);
+    return key !== null && this.readStored().list.some((order) => customerKey(order.id) === key);
+  }
+
+  /** The latest order of the device's list that the server accepted, or undefined. */
+  lastAccepted(): OrderData | undefined {
+    return this.readStored()
+      .list.filter((order) => customerKey(order.id) !== null && !order.error)
+      .at(-1);
   }
 
   /** The device's orders placed by one customer (same `userId`); none for a customer not known. */

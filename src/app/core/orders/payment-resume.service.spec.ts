@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatusUpdate } from '../models';
@@ -25,7 +26,7 @@ const ORDER = {
   error: '',
 } as unknown as OrderData;
 
-function setup(stored: string | null) {
+function setup(stored: string | null, url = '/catalog') {
   const storage = new Map<string, string>();
   if (stored !== null) {
     storage.set(KEY, stored);
@@ -37,11 +38,20 @@ function setup(stored: string | null) {
     presentToast: vi.fn(async () => undefined),
   };
   const statuses = new Subject<OrderStatusUpdate>();
-  const orders = { orderStatusFor$: statuses, checkStatus: vi.fn(), stopStatusPoll: vi.fn(), set: vi.fn() };
+  const recorded = new Set<string>();
+  const orders = {
+    orderStatusFor$: statuses,
+    checkStatus: vi.fn(),
+    stopStatusPoll: vi.fn(),
+    set: vi.fn((order: OrderData) => recorded.add(String(order.id))),
+    isRecorded: (id: unknown) => recorded.has(String(id)),
+  };
   const cart = { clear: vi.fn() };
   const firebase = { logPurchase: vi.fn(() => ({ value: 1098 })) };
+  const router = { url, navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: Router, useValue: router },
       { provide: ConfigService, useValue: config },
       { provide: OrderService, useValue: orders },
       { provide: CartService, useValue: cart },
@@ -50,7 +60,17 @@ function setup(stored: string | null) {
     ],
   });
   const resume = TestBed.inject(PaymentResume);
-  return { resume, storage, config, statuses, orders, cart, firebase };
+  return {
+    resume,
+    storage,
+    config,
+    statuses,
+    orders: orders as typeof orders & Partial<OrderService>,
+    cart,
+    firebase,
+    recorded,
+    router,
+  };
 }
 
 const stored = (order: unknown = ORDER, message: unknown = 'Заказ оплачен') =>
@@ -119,6 +139,48 @@ describe('PaymentResume', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(orders.checkStatus).not.toHaveBeenCalled();
     expect(cart.clear).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean]>([
+    ['/order', true],
+    ['/order?from=cart', true],
+    ['/catalog', false],
+    ['/orders-history', false],
+  ])('once paid, the order is the one the progress shows; on %s the app goes there: %s', (url, goes) => {
+    const { resume, orders, statuses, router } = setup(stored(), url);
+    resume.resume();
+    statuses.next({ id: 10502, status: 100, end: PAID });
+    expect(orders.currOrderData).toEqual(expect.objectContaining({ id: 10502 }));
+    expect(orders.progressStatus).toBe(1);
+    if (goes) {
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/checkout', { replaceUrl: true });
+    } else {
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    }
+  });
+
+  it('parameters of an order already recorded are removed at start, and nothing is waited for', () => {
+    const { resume, orders, storage, cart, recorded, firebase } = setup(stored());
+    recorded.add('10502');
+    resume.resume();
+    expect(storage.has(KEY)).toBe(false);
+    expect(orders.checkStatus).not.toHaveBeenCalled();
+    expect(resume.waitingOrderId()).toBeNull();
+    expect(cart.clear).not.toHaveBeenCalled();
+    expect(firebase.logPurchase).not.toHaveBeenCalled();
+  });
+
+  it('an order another tab recorded during the wait is not recorded again, and its parameters go', () => {
+    const { resume, orders, statuses, storage, cart, recorded, config, firebase } = setup(stored());
+    resume.resume();
+    recorded.add('10502');
+    statuses.next({ id: 10502, status: 100, end: PAID });
+    expect(orders.set).not.toHaveBeenCalled();
+    expect(cart.clear).not.toHaveBeenCalled();
+    expect(config.presentToast).not.toHaveBeenCalled();
+    expect(firebase.logPurchase).not.toHaveBeenCalled();
+    expect(storage.has(KEY)).toBe(false);
+    expect(orders.stopStatusPoll).toHaveBeenCalled();
   });
 
   it('abandoning the wait stops its poll and keeps the parameters for the next start', () => {

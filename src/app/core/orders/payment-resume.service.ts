@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import { filter, Subscription } from 'rxjs';
 import { OrderStatusUpdate } from '../models';
 import { OrderData } from '../models/order.model';
@@ -8,7 +9,7 @@ import { CartService } from '../cart/cart.service';
 import { CatalogService } from '../menu/catalog.service';
 import { ConfigService } from '../settings/config.service';
 import { FirebaseService } from '../native/firebase.service';
-import { OrderService } from './order.service';
+import { OrderService, PROGRESS } from './order.service';
 
 /** The order an online payment is awaited for, kept with the provider's parameters. */
 export interface AwaitedPayment {
@@ -46,6 +47,7 @@ export class PaymentResume {
   private readonly cart = inject(CartService);
   private readonly catalog = inject(CatalogService);
   private readonly firebase = inject(FirebaseService);
+  private readonly router = inject(Router);
 
   private awaited: AwaitedPayment | null = null;
   private statuses?: Subscription;
@@ -67,6 +69,11 @@ export class PaymentResume {
     const awaited = awaitedPayment(parseJson(text));
     if (!awaited) {
       console.warn('PaymentResume: stored payment parameters name no order; removed');
+      this.config.deleteLocalStorage(this.key());
+      return;
+    }
+    if (this.orders.isRecorded(awaited.order.id)) {
+      // already paid and recorded (by another tab, or these are an old copy put back): nothing to wait for
       this.config.deleteLocalStorage(this.key());
       return;
     }
@@ -97,13 +104,31 @@ export class PaymentResume {
       return;
     }
     this.end();
+    this.config.deleteLocalStorage(this.key());
+    if (this.orders.isRecorded(awaited.order.id)) {
+      // another tab heard of the payment first and did all of it
+      return;
+    }
     this.orders.set(awaited.order);
     this.cart.clear();
-    this.config.deleteLocalStorage(this.key());
     if (awaited.message) {
       void this.config.presentToast(awaited.message, 3000, 'success');
     }
     this.firebase.logPurchase(awaited.order, (category) => this.catalog.getCategory(category)?.title);
+    this.showProgress(awaited.order);
+  }
+
+  /**
+   * The paid order becomes the one the progress view shows. An order form
+   * still on screen lists what was just paid for, with the cart already
+   * empty: the app leaves it for the order's progress.
+   */
+  private showProgress(order: OrderData): void {
+    this.orders.currOrderData = order;
+    this.orders.progressStatus = PROGRESS.accepted;
+    if (/^\/order(?:[/?#]|$)/.test(this.router.url)) {
+      void this.router.navigateByUrl('/checkout', { replaceUrl: true });
+    }
   }
 
   private end(): void {

@@ -125,6 +125,23 @@ describe('SignInRule for the requests made on behalf of the customer', () => {
     expect(t.errors).toHaveLength(2);
   });
 
+  it.each<[string, boolean, boolean]>([
+    // [how it is ended, told that the other tab ended it, whether the rule acts]
+    ['after a sign-out in another tab, when told so', true, true],
+    ['after a sign-out in another tab, when not told so', false, false],
+  ])('ending the sign-in %s', async (_, elsewhere, acts) => {
+    const t = setup('/order');
+    let kept = 0;
+    t.rule.keepOnEnd(() => kept++);
+    localStorage.removeItem(key('token'));
+    t.rule.end(elsewhere);
+    await settle();
+    expect(kept).toBe(acts ? 1 : 0);
+    expect(t.toasts()).toEqual(acts ? [SIGN_IN_ENDED] : []);
+    expect(t.router.navigateByUrl.mock.calls).toEqual(acts ? [['/profile/auth']] : []);
+    expect(sessionStorage.getItem(key('pathBack'))).toBe(acts ? '/order' : null);
+  });
+
   it('keeps what forms registered, stops what needs the sign-in, and closes open dialogs', async () => {
     const t = setup('/profile/detail');
     const order: string[] = [];

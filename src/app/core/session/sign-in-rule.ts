@@ -52,9 +52,12 @@ export class SignInRule {
     return true;
   }
 
-  /** The sign-in has ended. Only the first failure that finds it acts: the stored sign-in is gone after it. */
-  end(): void {
-    if (!this.auth.isUserLoggedIn()) {
+  /**
+   * The sign-in has ended. Only the first failure that finds it acts: the stored sign-in is gone after it.
+   * One that went with a sign-out in another tab (`elsewhere`) is still this tab's to end, its token gone already.
+   */
+  end(elsewhere?: boolean): void {
+    if (!elsewhere && !this.auth.isUserLoggedIn()) {
       return;
     }
     const back = this.router.url;

@@ -3,7 +3,6 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import { isChunkLoadFailure, NO_CONNECTION_TEXT } from '../utils/connection';
 import { COVERING_OVERLAYS, DID_DISMISS_EVENTS, guardPageBelowClosingOverlays } from './tap-guard';
 import { topToastAnchor } from './toast-anchor';
 
@@ -25,15 +24,6 @@ export class Overlays {
     for (const event of DID_DISMISS_EVENTS) {
       this.document.addEventListener(event, () => setTimeout(() => this.revealPageIfUncovered()));
     }
-    // Code fetched on first use that does not arrive (offline) fails where nothing waits for it:
-    // the customer is told why instead, and the failure is not left uncaught.
-    this.document.defaultView?.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-      if (isChunkLoadFailure(event.reason)) {
-        event.preventDefault();
-        console.error('Overlays/code not fetched', event.reason instanceof Error ? event.reason.message : '');
-        this.plainNotice(NO_CONNECTION_TEXT, 3000, 'danger');
-      }
-    });
     guardPageBelowClosingOverlays(this.document);
   }
 

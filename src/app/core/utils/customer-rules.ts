@@ -14,6 +14,12 @@ export const SMS_CODE_PATTERN = '^[0-9]{5,5}$';
 const NAME_CHARACTERS = '\\s\\u0410-\\u042F\\u0430-\\u044F';
 /** Finds a character that no name may hold. */
 export const NOT_A_NAME_CHARACTER = new RegExp(`[^${NAME_CHARACTERS}]`);
+const FIRST_REFUSED = new RegExp(`[^${NAME_CHARACTERS}]`, 'u');
+
+/** The first character a name may not hold (a whole character, even outside the basic plane); null when none. */
+export function refusedNameCharacter(value: unknown): string | null {
+  return typeof value === 'string' ? (FIRST_REFUSED.exec(value)?.[0] ?? null) : null;
+}
 
 export const NAME_MIN = 2;
 export const NAME_MAX = 25;

@@ -205,10 +205,20 @@ describe('CartPage blocks', () => {
     expect(w.rows('.lines .line').map((row) => row.split(' 8 шт')[0])).toEqual(['Филадельфия классическая']);
     expect(JSON.parse(localStorage.getItem('_vmapp_cart')!).map((l: CartItem) => l.id)).toEqual([1001]);
 
-    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше"]')!.click();
-    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше"]')!.click();
+    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше: Филадельфия классическая"]')!.click();
+    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше: Филадельфия классическая"]')!.click();
     w.render();
     expect(w.el.querySelector('.empty')?.textContent).toBe('В корзине пусто... :(');
+  });
+
+  it('a change another tab stores shows without a tap: its lines and the sum', async () => {
+    const w = setup({ lines: [line(1001, 101, 2)] });
+    localStorage.setItem('_vmapp_cart', JSON.stringify([line(1001, 101, 3), line(2501, 25, 1)]));
+    window.dispatchEvent(new StorageEvent('storage', { key: '_vmapp_cart' }));
+    await w.fixture.whenStable();
+    expect(w.rows('.lines .line')).toEqual(['Филадельфия классическая 8 шт / 250 г 549 ₽ remove 3 add']);
+    expect(w.rows('.related .line')).toEqual(['Соевый соус 8 шт / 250 г 30 ₽ remove 1 add']);
+    expect(w.orderButton()!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Оформить заказ на сумму: 1 677 ₽');
   });
 
   it('a cart of add-ons only: no regular row, clear present, order present but disabled', () => {

@@ -64,6 +64,7 @@ export class CartPage implements DoCheck {
     // the menu, and with it the cart's lines, may arrive after the page is shown
     this.catalog.loadState$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
     this.cart.cleared$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
+    this.cart.changedElsewhere$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
     // the promotions, and with them the special offers, may arrive after the page is shown
     this.promotions.linkedCartChanged$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
     // the ordering window is known only once the settings have arrived

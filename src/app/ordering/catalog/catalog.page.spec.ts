@@ -110,6 +110,7 @@ function setup(options: Options = {}) {
     total: { amount: 0, price: 0 },
     emptyMainCart: true,
     cleared$: new Subject<void>(),
+    changedElsewhere$: new Subject<void>(),
     getTotal: vi.fn(() => steps.push('getTotal')),
     // what the cart service leaves in the product; the steps themselves are the cart's own tests
     stepped: [5, 0],
@@ -280,15 +281,18 @@ describe('CatalogPage menu', () => {
     expect(menu[0].products[0].amount).toBe(0);
   });
 
-  it('a cart emptied in the background (a payment that arrived) shows without a tap', async () => {
+  it.each([
+    ['emptied in the background (a payment that arrived)', 'cleared$'],
+    ['changed in another tab', 'changedElsewhere$'],
+  ] as const)('a cart %s shows without a tap', async (_, stream) => {
     const { el, cart, fixture } = setup({ menu: structuredClone(MENU) });
     const badge = () => el.querySelector('#cartButton ion-badge')?.textContent?.trim();
     cart.total.amount = 1;
-    cart.cleared$.next();
+    cart[stream].next();
     await fixture.whenStable();
     expect(badge()).toBe('1');
     cart.total.amount = 0;
-    cart.cleared$.next();
+    cart[stream].next();
     await fixture.whenStable();
     expect(badge()).toBeUndefined();
   });

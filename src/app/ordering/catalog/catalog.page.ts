@@ -20,6 +20,7 @@ import { environment } from '../../../environments/environment';
 import { CatalogSection, CustomerData, Product, Promotion } from '../../core/models';
 import { AuthService } from '../../core/session/auth.service';
 import { CartService } from '../../core/cart/cart.service';
+import { isOrderable } from '../../core/cart/cart-rules';
 import { CatalogLoadState, CatalogService } from '../../core/menu/catalog.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { ScriptLoader } from '../../core/settings/script-loader.service';
@@ -142,6 +143,7 @@ export class CatalogPage implements OnInit, OnDestroy {
     // the menu arrives (at start-up, after a retry) without any event of this page
     this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
     this.cart.cleared$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
+    this.cart.changedElsewhere$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.markForCheck());
     this.scrollTop();
     if (!this.hasShop) {
       this.nav.setPathBack('/catalog');
@@ -192,6 +194,9 @@ export class CatalogPage implements OnInit, OnDestroy {
   markForCheck(): void {
     this.cdr.markForCheck();
   }
+
+  /** Only what can be ordered offers "В корзину": a product priced 0 is not for sale. */
+  readonly orderable = isOrderable;
 
   calc(product: Product, up: boolean): Product {
     return this.cart.calculate(product, up);

@@ -2,6 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import localeRu from '@angular/common/locales/ru';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -54,6 +55,7 @@ interface Options {
   test?: boolean;
   stored?: unknown;
   interfaceType?: string;
+  declined?: boolean;
 }
 
 function setup(progress: number | undefined, current?: OrderData, options: Options = {}) {
@@ -64,7 +66,12 @@ function setup(progress: number | undefined, current?: OrderData, options: Optio
   const modal = Object.assign(document.createElement('ion-modal'), {
     dismiss: vi.fn(async () => true),
   }) as unknown as HTMLIonModalElement & { dismiss: ReturnType<typeof vi.fn> };
-  const handoff = { start: vi.fn(async () => undefined), close: vi.fn(), stored: vi.fn(() => options.stored ?? null) };
+  const handoff = {
+    start: vi.fn(async () => undefined),
+    close: vi.fn(),
+    stored: vi.fn(() => options.stored ?? null),
+    declined: signal(options.declined ?? false),
+  };
   TestBed.configureTestingModule({
     imports: [CheckoutViewModule],
     providers: [
@@ -148,10 +155,49 @@ afterEach(() => {
 });
 
 describe('CheckoutPage states', () => {
-  it('opened by its route with no order under way, it is empty', () => {
+  it('opened by its route with no order under way and none on the device, it leads to the menu', () => {
     const w = setup(undefined, undefined, { modal: false });
-    expect(w.text()).toBe('');
-    expect(w.el.querySelector('ion-header')).toBeNull();
+    expect(w.navigate).toHaveBeenCalledWith('/catalog', { replaceUrl: true });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'the last accepted order',
+      {
+        _vmapp_order: JSON.stringify([
+          { ...order(), id: 10490 },
+          { ...order(), id: 0, error: 'unknown' },
+        ]),
+      },
+      'Заказ №10490',
+    ],
+    [
+      'an earlier order still waiting for its payment',
+      {
+        _vmapp_order: JSON.stringify([{ ...order(), id: 10490 }]),
+        _vmapp_payment_params: JSON.stringify({ robokassa: { iframe: {} }, order: { ...order(), id: 10495 } }),
+      },
+      'Ждем оплату...',
+    ],
+    [
+      'the last accepted order, when the stored payment is of an order already recorded',
+      {
+        _vmapp_order: JSON.stringify([{ ...order(), id: 10490 }]),
+        _vmapp_payment_params: JSON.stringify({ robokassa: { iframe: {} }, order: { ...order(), id: 10490 } }),
+      },
+      'Заказ №10490',
+    ],
+  ])('opened by its route with no order under way, it shows %s', (_, stored, shown) => {
+    for (const [key, value] of Object.entries(stored)) {
+      localStorage.setItem(key, value);
+    }
+    const w = setup(undefined, undefined, { modal: false });
+    expect(w.text()).toContain(shown);
+    expect(w.navigate).not.toHaveBeenCalled();
+    // leaving the page does not end an earlier order's wait: only its own controls do
+    w.fixture.destroy();
+    expect(w.handoff.close).not.toHaveBeenCalled();
+    expect(w.orders.progressStatus).toBeUndefined();
   });
 
   it('while a pay-on-receipt order is on its way it cannot be closed; once answered, it leads back', async () => {
@@ -183,6 +229,18 @@ describe('CheckoutPage states', () => {
 });
 
 describe('CheckoutPage waiting for the payment', () => {
+  it("once the customer refused on the provider's form it no longer says it waits, and keeps both ways on", async () => {
+    const w = setup(20, order());
+    w.handoff.declined.set(true);
+    await w.fixture.whenStable();
+    expect(w.text()).toContain('Оплата не завершена');
+    expect(w.text()).not.toContain('Ждем оплату...');
+    expect(w.buttons()).toEqual(['Отмена', 'Повторить...']);
+    w.handoff.declined.set(false);
+    await w.fixture.whenStable();
+    expect(w.text()).toContain('Ждем оплату...');
+  });
+
   it('"Отмена" releases the form at once, ends the payment and goes to the cart', async () => {
     const w = setup(20, order());
     expect(w.text()).toContain('Ждем оплату...');

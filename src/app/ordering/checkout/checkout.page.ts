@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -11,7 +11,8 @@ import { ConfigService } from '../../core/settings/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { OrderService, PROGRESS } from '../../core/orders/order.service';
 import { ShopService } from '../../core/menu/shop.service';
-import { isRecord } from '../../core/utils/json';
+import { isRecord, parseJson } from '../../core/utils/json';
+import { awaitedPayment } from '../../core/orders/payment-resume.service';
 import { PaymentHandoff, paymentInterface } from '../robokassa/payment-handoff.service';
 import { ProgressChanges } from './progress-changes.service';
 
@@ -49,6 +50,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly pathBack = '/catalog';
   readonly testMode = this.config.isTest();
 
+  /**
+   * What the page shows when no order is under way in this run: an order of
+   * an earlier run still waiting for its payment, or else the last order the
+   * server accepted.
+   */
+  private readonly earlier = signal<{ order: OrderData; status: number } | undefined>(undefined);
   private released = false;
   private readonly onWillDismiss = () => {
     this.orders.progressViewOpen = false;
@@ -64,6 +71,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
       this.orders.progressViewOpen = true;
       this.modalElement.canDismiss = async () => !this.isSending();
       this.modalElement.addEventListener('ionModalWillDismiss', this.onWillDismiss);
+    } else if (this.orders.progressStatus === undefined) {
+      this.showEarlierOrder();
     }
   }
 
@@ -76,15 +85,23 @@ export class CheckoutPage implements OnInit, OnDestroy {
       this.orders.progressViewOpen = false;
     }
     this.modalElement?.removeEventListener('ionModalWillDismiss', this.onWillDismiss);
-    this.release();
+    // an earlier order shown by the page is left as it is: only its own controls end its wait
+    if (!this.earlier()) {
+      this.release();
+    }
+  }
+
+  /** The customer left the provider's form without paying: the view no longer says it waits. */
+  declined(): boolean {
+    return this.handoff.declined();
   }
 
   get status(): number | undefined {
-    return this.orders.progressStatus;
+    return this.orders.progressStatus ?? this.earlier()?.status;
   }
 
   get current(): OrderData | undefined {
-    return this.orders.currOrderData;
+    return this.orders.currOrderData ?? this.earlier()?.order;
   }
 
   get userData(): Fields {
@@ -182,6 +199,25 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const source = fields(this.config.items.const?.['orderSource'])['typesRu'];
     const name = fields(source)[String(this.params['site_version'])];
     return typeof name === 'string' ? name : '';
+  }
+
+  /**
+   * Opened by its address (a provider's return, a restored tab) with no order
+   * under way: the page leads on to the latest order's progress, or to the
+   * menu when the device has none, never to an empty page.
+   */
+  private showEarlierOrder(): void {
+    const awaited = awaitedPayment(parseJson(this.config.getLocalStorage(this.config.keys('payment_params'))));
+    if (awaited && !this.orders.isRecorded(awaited.order.id)) {
+      this.earlier.set({ order: awaited.order, status: PROGRESS.waiting });
+      return;
+    }
+    const last = this.orders.lastAccepted();
+    if (last) {
+      this.earlier.set({ order: last, status: PROGRESS.accepted });
+      return;
+    }
+    void this.router.navigateByUrl('/catalog', { replaceUrl: true });
   }
 
   /**

@@ -117,6 +117,9 @@ export class AfterOrder {
       this.purchaseLogEvent();
       this.reset(form);
       this.orders.progressStatus = PROGRESS.accepted;
+    } else if (answer) {
+      // a plain refusal: nothing more will come, so nothing is waited for
+      this.orders.progressStatus = PROGRESS.closed;
     }
   }
 

@@ -41,6 +41,24 @@ describe('OrderSubmission: the online wait', () => {
     expect(w.stubs.router.navigateByUrl).toHaveBeenCalledWith('/catalog');
   });
 
+  it('an order another tab recorded meanwhile is not recorded again: no toast, no purchase, the cart left alone', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    await waiting(w);
+    const elsewhere = [{ id: 10501, userId: 501, error: '' }];
+    localStorage.setItem('_vmapp_order', JSON.stringify(elsewhere));
+    const cart = localStorage.getItem(CART_KEY);
+    vi.advanceTimersByTime(0);
+    w.statusRequest(10501).flush({ result: true, id: 10501, status: 100 });
+    expect(w.stored()).toEqual(elsewhere);
+    expect(w.purchase).not.toHaveBeenCalled();
+    expect(w.toasts().some(([text]) => text === 'Заказ №10501 оплачен')).toBe(false);
+    expect(localStorage.getItem(CART_KEY)).toBe(cart);
+    expect(w.orders.progressStatus).toBe(1);
+    expect(w.orders.inProgress).toBe(false);
+    expect(w.handoff.close).toHaveBeenCalled();
+  });
+
   it('the first status after the view was closed cancels: nothing stored, the poll stops', async () => {
     vi.useFakeTimers();
     const w = world();

@@ -66,6 +66,12 @@ export class OnlinePaymentWait {
       return;
     }
     this.end();
+    if (this.orders.isRecorded(order.id)) {
+      // another tab heard of the payment first: it recorded the order and emptied the cart
+      this.orders.inProgress = false;
+      this.orders.progressStatus = PROGRESS.accepted;
+      return;
+    }
     this.after.save(order);
     if (answer?.message) {
       orderToast(this.config, answer.message, 3000, 'success');

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { MERCHANT_FORM_URL } from '../../core/utils/payment-frame';
-import { OrderMakePage } from './order-make.page';
+import { IN_PAYMENT_FRAME, OrderMakePage } from './order-make.page';
 
 const KEY = '_vmapp_payment_params';
 const SIGNATURE = '5f4dcc3b5aa765d61d8327deb882cf99';
@@ -27,7 +27,7 @@ const fields = {
 
 let submitted: HTMLFormElement[] = [];
 
-function setup(stored: string | null) {
+function setup(stored: string | null, framed = true) {
   if (stored !== null) {
     localStorage.setItem(KEY, stored);
   }
@@ -36,12 +36,17 @@ function setup(stored: string | null) {
     imports: [FormsModule],
     declarations: [OrderMakePage],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...stubs.providers],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...stubs.providers,
+      { provide: IN_PAYMENT_FRAME, useValue: framed },
+    ],
   });
   const fixture = TestBed.createComponent(OrderMakePage);
   TestBed.inject(HttpTestingController).expectOne(environment.config.url.api).flush('ok');
   fixture.detectChanges();
-  return { el: fixture.nativeElement as HTMLElement };
+  return { el: fixture.nativeElement as HTMLElement, stubs };
 }
 
 beforeEach(() => {
@@ -95,6 +100,13 @@ describe('OrderMakePage', () => {
     const { el } = setup(stored);
     expect(el.querySelector('form')).toBeNull();
     expect(submitted).toEqual([]);
+  });
+
+  it('opened by its address outside the frame, it posts nothing and leads on to the progress', () => {
+    const { el, stubs } = setup(JSON.stringify({ robokassa: { ...fields, iframe: fields } }), false);
+    expect(el.querySelector('form')).toBeNull();
+    expect(submitted).toEqual([]);
+    expect(stubs.router.navigateByUrl).toHaveBeenCalledWith('/checkout', { replaceUrl: true });
   });
 
   it.each([false, true])('keeps every provider field out of its log lines (test mode: %s)', (test) => {

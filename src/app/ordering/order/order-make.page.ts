@@ -1,7 +1,8 @@
-import { AfterViewInit, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, InjectionToken, OnInit, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { SafeResourceUrl } from '@angular/platform-browser';
 import { ConfigService } from '../../core/settings/config.service';
-import { MERCHANT_FORM_URL } from '../../core/utils/payment-frame';
+import { isPaymentFrame, MERCHANT_FORM_URL } from '../../core/utils/payment-frame';
 import { SafePipe } from '../../shared/pipes/safe.pipe';
 import { PaymentHandoff, ProviderParams } from '../robokassa/payment-handoff.service';
 
@@ -22,6 +23,12 @@ export interface MerchantField {
   name: (typeof MERCHANT_FIELDS)[number];
   value: string;
 }
+
+/** Whether this copy of the app runs inside the payment view's frame. */
+export const IN_PAYMENT_FRAME = new InjectionToken<boolean>('IN_PAYMENT_FRAME', {
+  providedIn: 'root',
+  factory: () => isPaymentFrame(),
+});
 
 /** The text a form field carries for one value the server sent. */
 function fieldText(value: unknown): string {
@@ -47,10 +54,19 @@ export class OrderMakePage implements OnInit, AfterViewInit {
   private readonly form = viewChild<ElementRef<HTMLFormElement>>('orderMakeForm');
 
   readonly target: SafeResourceUrl | string = new SafePipe().transform(MERCHANT_FORM_URL);
-  readonly params: ProviderParams | null = this.handoff.stored();
+  /**
+   * Opened by its address (a restored tab, a provider's return), the page
+   * has no frame to fill: it posts nothing and leads on to the progress of
+   * the last order, which itself leads to the menu when there is none.
+   */
+  private readonly framed = inject(IN_PAYMENT_FRAME);
+  readonly params: ProviderParams | null = this.framed ? this.handoff.stored() : null;
   readonly fields: MerchantField[] | null = this.params ? this.toFields(this.params) : null;
 
   constructor() {
+    if (!this.framed) {
+      void inject(Router).navigateByUrl('/checkout', { replaceUrl: true });
+    }
     // the provider's fields are the customer's order and payment: only whether they are there is logged
     this.config.log('OrderMakePage.orderMakeParams', this.fields ? 'stored' : 'none', 'warn');
   }

@@ -19,6 +19,7 @@ import {
   PAYMENT,
   product,
   settle,
+  TOKEN_KEY,
   world,
 } from './order-submission.testing';
 
@@ -41,7 +42,7 @@ describe('OrderSubmission: paying on receipt', () => {
       'refused',
       {
         toasts: [SUBMIT_TEXTS.sending, 'Ошибка на сервере', 'Выберите суши-бар'],
-        progress: 10,
+        progress: 30,
         record: { id: 0, userId: null, error: 'Результат с ошибкой' },
         purchase: false,
       },
@@ -121,6 +122,24 @@ describe('OrderSubmission: paying on receipt', () => {
     if (answer === 'transport') {
       expect(w.stubs.router.navigateByUrl).toHaveBeenCalledWith('/order', { replaceUrl: true });
     }
+  });
+
+  it.each([
+    ['the server text', { success: false, message: 'Суши-бар закрыт' }, 'Суши-бар закрыт'],
+    ['none given: the plain error', { result: false }, SUBMIT_TEXTS.server],
+  ])('a refusal ends the wait: the view closes and the form keeps the reason (%s)', async (_, body, reason) => {
+    const w = world();
+    w.submit(3);
+    w.post().flush(body);
+    await settle();
+    expect(w.orders.progressStatus).toBe(30);
+    expect(w.modal.dismiss).toHaveBeenCalled();
+    expect(w.submission.refusal()).toBe(reason);
+    // the next send starts without the old reason
+    w.submit(3);
+    expect(w.submission.refusal()).toBeNull();
+    w.post().flush(body);
+    await settle();
   });
 
   it('in test mode a refusal shows the server text after "Ошибка: " and again on its own', () => {
@@ -388,4 +407,31 @@ describe('OrderSubmission: the sign-in has ended', () => {
       expect(sessionStorage.getItem('_vmapp_pathBack')).toBe('/order');
     },
   );
+
+  it.each<[string, boolean, RegExp]>([
+    // not even the sending notice: nothing goes out
+    ['before the tap: nothing is sent', false, /Ошибка|Отправка/],
+    ['while the order is on its way: its 401 is told', true, /Ошибка/],
+  ])('a sign-out in another tab %s; the customer is told once and led to sign in', async (_, sent, untold) => {
+    const w = world();
+    Object.assign(w.stubs.router, { url: '/order' });
+    const otherTabSignsOut = () => localStorage.removeItem(TOKEN_KEY);
+    if (!sent) {
+      otherTabSignsOut();
+    }
+    w.submit(3);
+    if (sent) {
+      otherTabSignsOut();
+      w.post().flush({ result: false, success: false, message: 'Invalid API Key.' }, { status: 401, statusText: 'x' });
+    }
+    // (an order request not answered here fails the check after each test)
+    await settle();
+    expect(w.messages().filter((m) => m === SIGN_IN_ENDED)).toHaveLength(1);
+    expect(w.messages()).not.toContainEqual(expect.stringMatching(untold));
+    expect(w.orders.inProgress).toBe(false);
+    expect(w.stored()).toEqual([]);
+    expect(localStorage.getItem(CART_KEY)).not.toBeNull();
+    expect(w.stubs.router.navigateByUrl).toHaveBeenCalledWith('/profile/auth');
+    expect(sessionStorage.getItem('_vmapp_pathBack')).toBe('/order');
+  });
 });

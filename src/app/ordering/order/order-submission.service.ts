@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { catchError, finalize, Observable, throwError } from 'rxjs';
 import { OrderAnswer } from '../../core/models';
 import { OrderData } from '../../core/models/order.model';
 import { CartService } from '../../core/cart/cart.service';
@@ -12,6 +13,8 @@ import { onlineAnswerProblem, OrderService, PROGRESS } from '../../core/orders/o
 import { isUnusable2xx, timeLimit } from '../../core/http/request-rules';
 import { failureOf } from '../../core/http/http-errors';
 import { ShopService } from '../../core/menu/shop.service';
+import { AuthService } from '../../core/session/auth.service';
+import { SignInRule } from '../../core/session/sign-in-rule';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
 import { CheckoutPage } from '../checkout/checkout.page';
@@ -59,9 +62,14 @@ export class OrderSubmission {
   private readonly modals = inject(ModalController);
   private readonly progress = inject(ProgressChanges);
   private readonly resume = inject(PaymentResume);
+  private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInRule);
   private readonly guard = new OrderGuard();
   private readonly after = new AfterOrder();
   private readonly wait = new OnlinePaymentWait(this.after);
+  private readonly refusalText = signal<string | null>(null);
+  /** Why the server refused the last order: the form says it until the next send. */
+  readonly refusal = this.refusalText.asReadonly();
 
   /** Whether this form's order was accepted (the form is then empty for good). */
   isDone(form: OrderForm): boolean {
@@ -140,6 +148,12 @@ export class OrderSubmission {
   }
 
   private go(form: OrderForm, value: FormValue): void {
+    // the form opens signed in only: a token gone now went with a sign-out in another tab
+    if (!this.auth.isUserLoggedIn()) {
+      this.orders.inProgress = false;
+      this.signIn.end(true);
+      return;
+    }
     this.toast(SUBMIT_TEXTS.sending, 500, 'info');
     const shopId = this.shops.selected.id;
     if (this.catalog.shopId === shopId) {
@@ -162,6 +176,7 @@ export class OrderSubmission {
   private send(form: OrderForm, value: FormValue): void {
     // one wait at a time: an earlier order's poll and payment form end here
     this.wait.end();
+    this.refusalText.set(null);
     this.cart.getTotal();
     const basket = orderBasket(this.cart.items, this.cart.itemsSourceCart);
     this.guard.sending();
@@ -200,7 +215,7 @@ export class OrderSubmission {
 
   private sendOnline(form: OrderForm, order: OrderData, interfaceType: PaymentInterface): void {
     this.orders.progressStatus = PROGRESS.waiting;
-    this.orders.post(order, ORDER_VERSION).subscribe({
+    this.post(order).subscribe({
       next: this.redrawn((answer: OrderAnswer | null) => {
         const problem = onlineAnswerProblem(answer);
         // only a plain refusal says the server did not take it; an accepted one is paid or cancelled
@@ -210,6 +225,7 @@ export class OrderSubmission {
           return;
         }
         if (problem === 'refused') {
+          this.refusalText.set(refusalReason(answer));
           this.onlineNotStarted(answer.message || SUBMIT_TEXTS.server);
           return;
         }
@@ -245,6 +261,25 @@ export class OrderSubmission {
   }
 
   /**
+   * The order request. The sign-in rule ends a sign-in that the answer finds
+   * ended; one that a sign-out in another tab took away first left the rule
+   * no sign-in to end, so it is ended here: the customer is told either way.
+   */
+  private post(order: OrderData): Observable<OrderAnswer | null> {
+    let ended = false;
+    const release = this.signIn.keepOnEnd(() => (ended = true));
+    return this.orders.post(order, ORDER_VERSION).pipe(
+      catchError((error: unknown) => {
+        if (!ended && failureOf(error).kind === 'sign-in-ended') {
+          this.signIn.end(true);
+        }
+        return throwError(() => error);
+      }),
+      finalize(release),
+    );
+  }
+
+  /**
    * The server no longer knows the sign-in: no order was taken, so nothing is
    * recorded, and sending again would fail alike. The cart and the typed
    * values stay; the sign-in rule has acted on the request already, and the
@@ -272,8 +307,15 @@ export class OrderSubmission {
     this.orders.progressStatus = PROGRESS.sending;
     const view = this.checkoutModal(order);
     view.catch((error: unknown) => console.error('OrderPage/checkoutModal', error));
-    this.orders.post(order, ORDER_VERSION).subscribe({
-      next: this.redrawn((answer: OrderAnswer | null) => this.onPayOnReceiptAnswer(form, order, answer)),
+    this.post(order).subscribe({
+      next: this.redrawn((answer: OrderAnswer | null) => {
+        this.onPayOnReceiptAnswer(form, order, answer);
+        if (answer && !answer.success) {
+          // refused: the wait ends and the form shows again, with the server's reason
+          this.refusalText.set(refusalReason(answer));
+          void view.then((modal) => modal.dismiss({ dismissed: true })).catch(() => undefined);
+        }
+      }),
       error: this.redrawn((error: unknown) => {
         if (this.signInEnded(form, error)) {
           void view.then((modal) => modal.dismiss()).catch(() => undefined);
@@ -344,6 +386,11 @@ export class OrderSubmission {
   private toast(message: string, duration: number, color: string): void {
     orderToast(this.config, message, duration, color);
   }
+}
+
+/** The server's own words for a refusal, or the plain error text when it gave none. */
+function refusalReason(answer: OrderAnswer): string {
+  return typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : SUBMIT_TEXTS.server;
 }
 
 function errorMessage(error: unknown): string {

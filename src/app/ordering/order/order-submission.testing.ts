@@ -88,6 +88,8 @@ export const answers: Record<string, Answer> = {
   aborted: (r) => r.error(new ProgressEvent('error')),
 };
 
+export const TOKEN_KEY = '_vmapp_token';
+
 interface Options {
   lines?: CartItem[];
   test?: boolean;
@@ -124,6 +126,10 @@ function setup(options: Options = {}) {
   const cart = TestBed.inject(CartService);
   const orders = TestBed.inject(OrderService);
   const submission = TestBed.inject(OrderSubmission);
+  // the order form opens signed in only; stored after the start, so that no sign-in check goes out
+  if (localStorage.getItem(TOKEN_KEY) === null) {
+    localStorage.setItem(TOKEN_KEY, 'tok-anna-0001');
+  }
   shops.selected = { id: 7 };
   catalog.items$.next(structuredClone(MENU_7));
   catalog.shopId = 7;

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localeRu from '@angular/common/locales/ru';
@@ -68,7 +69,7 @@ function setup(options: Options = {}) {
     getUser: vi.fn(() => options.customerAnswer ?? of(null)),
     putData: vi.fn((_: unknown): Observable<unknown> => of({ result: true })),
   };
-  const submission = { onSubmit: vi.fn(), isDone: vi.fn((_: unknown) => false) };
+  const submission = { onSubmit: vi.fn(), isDone: vi.fn((_: unknown) => false), refusal: signal<string | null>(null) };
   const stubs = ionicStubs();
   TestBed.configureTestingModule({
     imports: [OrderPageModule],
@@ -217,7 +218,7 @@ describe('OrderPage fields', () => {
 
   it.each([
     ['a filled name with ё', 'Пётр', 'Только русские буквы (вместо «ё» — «е»)'],
-    ['a filled name in Latin letters', 'Anna', 'Только русские буквы (вместо «ё» — «е»)'],
+    ['a filled name in Latin letters', 'Anna', 'Только русские буквы: «A» не подходит'],
     ['an empty name', '', 'Это Обязательное поле'],
   ])('the name field tells %s what is wrong', (_, name, error) => {
     const w = setup();

@@ -19,6 +19,7 @@ import { ShopService } from '../../core/menu/shop.service';
 import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
+import { serverNow } from '../../shared/server-now';
 import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { ProfileFields } from '../../core/session/profile-field';
 import {
@@ -63,6 +64,8 @@ export class OrderPage implements OnInit {
   private readonly firebase = inject(FirebaseService);
   private readonly store = inject(Store);
   private readonly submission = inject(OrderSubmission);
+  /** Why the server refused the last order, shown above the send button. */
+  readonly refusal = this.submission.refusal;
   private readonly destroyRef = inject(DestroyRef);
   private readonly profileFields = inject(ProfileFields);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -180,14 +183,23 @@ export class OrderPage implements OnInit {
     }
     this.config.log('OrderPage/timeValue', value);
     this.config.log('OrderPage/shops/selected', this.shops.selected);
+    this.refreshDates();
     this.checkTime();
   }
 
   /** Erases a time that cannot be met on the chosen date, and says why; true when one was erased. */
   private checkTime(): boolean {
     const time = this.orderParams['time'];
-    const problem = pickUpTimeProblem(time.value, this.orderParams['date'].value, new Date(), this.obtainingTime);
-    this.timeRefused = problem;
+    const problem = pickUpTimeProblem(
+      time.value,
+      this.orderParams['date'].value,
+      new Date(serverNow()),
+      this.obtainingTime,
+    );
+    // the field emptied here sends its own change (a picker closing): the reason it was emptied stays
+    if (problem || time.value) {
+      this.timeRefused = problem;
+    }
     if (problem) {
       console.error('Select time is failed', problem);
       time.setValue(null);
@@ -234,11 +246,13 @@ export class OrderPage implements OnInit {
   changeDeliveryDate(): void {
     this.config.log('OrderPage/changeDeliveryDate', this.orderParams['date'].value);
     // a time taken for a later day may be gone by today
+    this.refreshDates();
     this.checkTime();
   }
 
   onSubmit(value: OrderForm['value']): void {
-    // the page may have stayed open while the chosen time went by
+    // the page may have stayed open while the chosen time, or the day, went by
+    this.refreshDates();
     if (this.orderParams['time'].value && this.checkTime()) {
       return;
     }
@@ -255,7 +269,8 @@ export class OrderPage implements OnInit {
 
   /** The form with its start values: the signed-in customer, today's dates, the settings as they are now. */
   private startForm(): void {
-    const now = new Date();
+    const now = new Date(serverNow());
+    this.timeRefused = null;
     this.settings = this.config.items;
     this.deliveryDates = deliveryDates(now);
     this.orderForm = buildOrderForm({
@@ -274,6 +289,26 @@ export class OrderPage implements OnInit {
       this.applySignedInCustomer(this.signedInCustomer);
     }
     this.robokassaType = this.settings.app?.robokassa?.interfaceType;
+  }
+
+  /**
+   * The day list again when its "Сегодня" is no longer today by the server's
+   * clock (a page left open past midnight, a list built before an answer put a
+   * wrong device clock right): a day chosen that is still offered stays, one
+   * gone is cleared for a new choice, and a date left as it started becomes today.
+   */
+  refreshDates(): void {
+    const dates = deliveryDates(new Date(serverNow()));
+    if (dates[0].value === this.deliveryDates[0]?.value) {
+      return;
+    }
+    const date = this.orderParams['date'];
+    const chosen: unknown = date.value;
+    const kept = date.dirty ? dates.find((option) => isRecord(chosen) && option.value === chosen['value']) : dates[0];
+    this.deliveryDates = dates;
+    date.setValue(kept ?? null);
+    date.markAsTouched();
+    this.markForCheck();
   }
 
   private guards(signedIn: boolean): void {
@@ -305,6 +340,8 @@ export class OrderPage implements OnInit {
           if (answer?.result !== true || !isRecord(customer)) {
             return;
           }
+          // a wrong device clock is put right by the answer's: the list may have been built before it
+          this.refreshDates();
           this.customers.userData = customer as CustomerData;
           for (const [name, value] of Object.entries(customer)) {
             if (name in this.userData) {

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Product } from '../../core/models';
 import { CartService } from '../../core/cart/cart.service';
+import { isOrderable } from '../../core/cart/cart-rules';
 import { CatalogService } from '../../core/menu/catalog.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { FirebaseService } from '../../core/native/firebase.service';
@@ -49,6 +50,9 @@ export class ProductPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     void this.platform.ready().then(() => this.analyticsViewItem());
   }
+
+  /** Only what can be ordered offers "В корзину": a product priced 0 is not for sale. */
+  readonly orderable = isOrderable;
 
   calc(product: Product, up: boolean): Product {
     return this.cart.calculate(product, up);

@@ -7,7 +7,7 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { OrderData } from '../../core/models/order.model';
 import { OrderService } from '../../core/orders/order.service';
-import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
+import { MERCHANT_FORM_URL, MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
 import { PaymentHandoff, paymentInterface, ProviderParams } from './payment-handoff.service';
 import { RobokassaPage } from './robokassa.page';
 
@@ -315,5 +315,38 @@ describe('PaymentHandoff view kit', () => {
     const { ModalController } = await import('@ionic/angular/modal-controller');
     expect(kit.page).toBe(RobokassaPage);
     expect(kit.modals).toBeInstanceOf(ModalController);
+  });
+});
+
+describe("PaymentHandoff when the provider's page asks to close", () => {
+  const PROVIDER = new URL(MERCHANT_FORM_URL, document.baseURI).origin;
+  const post = (origin: string, data: unknown) => window.dispatchEvent(new MessageEvent('message', { origin, data }));
+
+  it.each<[string, string, unknown, boolean, boolean]>([
+    ['its close request during a payment', PROVIDER, { robokassa: 'close' }, true, true],
+    ['another origin', 'https://elsewhere.example', { robokassa: 'close' }, true, false],
+    ['another message', PROVIDER, { robokassa: 'resize' }, true, false],
+    ['a text', PROVIDER, 'close', true, false],
+    ['no payment under way', PROVIDER, { robokassa: 'close' }, false, false],
+  ])('%s: declined %s', async (_, origin, data, paying, declined) => {
+    const { handoff, modals } = setup();
+    await handoff.start(params(), 'url');
+    if (!paying) {
+      localStorage.removeItem(KEY);
+    }
+    post(origin, data);
+    expect(handoff.declined()).toBe(declined);
+    expect(modals[0].dismiss).toHaveBeenCalledTimes(declined ? 1 : 0);
+  });
+
+  it('the next hand-off and the end of the wait take the refusal back', async () => {
+    const { handoff } = setup();
+    await handoff.start(params(), 'url');
+    post(PROVIDER, { robokassa: 'close' });
+    await handoff.start(params(), 'url');
+    expect(handoff.declined()).toBe(false);
+    post(PROVIDER, { robokassa: 'close' });
+    handoff.close();
+    expect(handoff.declined()).toBe(false);
   });
 });

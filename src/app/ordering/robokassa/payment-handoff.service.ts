@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { createNgModule, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
+import { createNgModule, DestroyRef, EnvironmentInjector, inject, Injectable, signal, Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { OrderAnswer } from '../../core/models';
 import { ConfigService } from '../../core/settings/config.service';
@@ -8,7 +8,7 @@ import { OrderService } from '../../core/orders/order.service';
 import { AwaitedPayment, awaitedPayment } from '../../core/orders/payment-resume.service';
 import { isRecord, parseJson } from '../../core/utils/json';
 import { OverlayRef } from '../../core/ui/overlay-ref';
-import { MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
+import { MERCHANT_FORM_URL, MERCHANT_SCRIPT_URL } from '../../core/utils/payment-frame';
 
 export type PaymentInterface = 'iframe' | 'url';
 
@@ -35,6 +35,15 @@ export function providerScript(): RobokassaApi | null {
 
 const isProviderParams = (value: unknown): value is ProviderParams => isRecord(value) && isRecord(value['iframe']);
 
+/** The provider's origin, where its pages' messages come from. */
+function merchantOrigin(document: Document): string {
+  try {
+    return new URL(MERCHANT_FORM_URL, document.baseURI).origin;
+  } catch {
+    return '';
+  }
+}
+
 interface PaymentViewKit {
   modals: ModalController;
   page: Type<unknown>;
@@ -58,6 +67,23 @@ export class PaymentHandoff {
   private generation = 0;
   private scriptLoad?: Promise<RobokassaApi | null>;
   private viewKit?: Promise<PaymentViewKit>;
+  private readonly left = signal(false);
+  /**
+   * The customer left the provider's form without paying ("Отказаться"):
+   * nothing is being paid now, though the order may still be paid with
+   * "Повторить...". Set until the next hand-off or the end of the wait.
+   */
+  readonly declined = this.left.asReadonly();
+
+  constructor() {
+    // The provider's page asks the page around it to close the form once the
+    // customer has refused: its script does so over the app, and the payment
+    // view does the same in the frame mode.
+    const listener = (event: MessageEvent) => this.onProviderMessage(event);
+    const win = this.document.defaultView;
+    win?.addEventListener('message', listener);
+    inject(DestroyRef).onDestroy(() => win?.removeEventListener('message', listener));
+  }
 
   /**
    * Stores the parameters (replacing those of an earlier order) and shows the
@@ -71,6 +97,7 @@ export class PaymentHandoff {
     }
     // The awaited order goes with the parameters, so that a restart during the payment can still
     // record it; a repeated hand-off of the same order keeps what is stored with them.
+    this.left.set(false);
     const kept = awaited ?? this.storedAwaited();
     this.config.setLocalStorage(this.key(), JSON.stringify({ robokassa: params, ...kept }));
     const generation = this.generation;
@@ -88,6 +115,7 @@ export class PaymentHandoff {
   /** Ends the hand-off: the provider's form and the payment view close, the parameters go. */
   close(): void {
     this.generation++;
+    this.left.set(false);
     const api = providerScript();
     if (api) {
       try {
@@ -109,6 +137,18 @@ export class PaymentHandoff {
       null,
     );
     return record ? (record['robokassa'] as ProviderParams) : null;
+  }
+
+  private onProviderMessage(event: MessageEvent): void {
+    const data: unknown = event.data;
+    if (event.origin !== merchantOrigin(this.document) || !isRecord(data) || data['robokassa'] !== 'close') {
+      return;
+    }
+    if (this.stored() === null) {
+      return;
+    }
+    this.left.set(true);
+    this.orders.closePaymentView();
   }
 
   private storedAwaited(): AwaitedPayment | undefined {
