@@ -18,7 +18,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { RouterModule } from '@angular/router';
+import { Router, RouterModule } from '@angular/router';
 import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
 import { NoticeService } from '../core/notices/notice.service';
 import { backClosesIonicOverlays } from '../core/ui/back-closes-overlays';
@@ -56,6 +56,7 @@ const IONIC = [
 export class SharedModule {
   constructor() {
     // Every page comes with this module, so back closes the overlays of every page.
-    backClosesIonicOverlays(inject(DOCUMENT));
+    const router = inject(Router);
+    backClosesIonicOverlays(inject(DOCUMENT), () => router.currentNavigation() !== null);
   }
 }

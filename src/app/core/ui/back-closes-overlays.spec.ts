@@ -89,6 +89,15 @@ describe('BackClosesViews', () => {
     expect(at()).toBe(2);
   });
 
+  it('a view closed on the way to another page leaves its entry to that page change', () => {
+    const { window, history, at } = fakeWindow();
+    const views = new BackClosesViews(window);
+    views.navigating = () => true;
+    views.opened(view())();
+    expect(history.back).not.toHaveBeenCalled();
+    expect(at()).toBe(1);
+  });
+
   it('keeps the router state of the page in the view entry', () => {
     const { window, history } = fakeWindow();
     new BackClosesViews(window).opened(view());

@@ -28,6 +28,12 @@ export class BackClosesViews {
   private nextId = 1;
   /** Back steps the views took themselves, to give their entries back. */
   private ownSteps = 0;
+  /**
+   * Whether the app is going to another page: a view that closes on its way
+   * there (the sign-in alert's "Вход") leaves its entry, for a back step now
+   * would turn that page change back.
+   */
+  navigating: () => boolean = () => false;
 
   constructor(private readonly window: Window) {
     window.addEventListener('popstate', () => this.onPopState());
@@ -53,7 +59,7 @@ export class BackClosesViews {
     this.open.splice(index, 1);
     const state = this.window.history.state as Record<string, unknown> | null;
     // Only the entry still on top is taken back: after a page change it is under the new page's.
-    if (state?.[MARK] === entry.id) {
+    if (state?.[MARK] === entry.id && !this.navigating()) {
       this.ownSteps++;
       this.window.history.back();
     }
@@ -101,8 +107,11 @@ const watchedDocuments = new WeakSet<Document>();
  * Lets back close Ionic's overlays in this document. An overlay the
  * customer may not close by a tap beside it is not closed by back either.
  */
-export function backClosesIonicOverlays(document: Document): void {
+export function backClosesIonicOverlays(document: Document, navigating?: () => boolean): void {
   const views = backClosesViews(document);
+  if (views && navigating) {
+    views.navigating = navigating;
+  }
   if (!views || watchedDocuments.has(document)) {
     return;
   }
