@@ -51,6 +51,7 @@ export function ionicStubs(options: { platforms?: string[] } = {}) {
     navigateByUrl: vi.fn(async () => true),
     navigate: vi.fn(async () => true),
     events: new Subject<Event>(),
+    currentNavigation: () => null,
   };
   const providers: Provider[] = [
     { provide: Platform, useValue: platformStub(options.platforms) },

@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
+import { DOCUMENT, inject, NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,9 +18,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { RouterModule } from '@angular/router';
+import { Router, RouterModule } from '@angular/router';
 import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
 import { NoticeService } from '../core/notices/notice.service';
+import { backClosesIonicOverlays } from '../core/ui/back-closes-overlays';
 
 const IONIC = [
   IonBackButton,
@@ -52,4 +53,10 @@ const IONIC = [
   exports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, NavTabsModule, ...IONIC],
   providers: [NoticeService],
 })
-export class SharedModule {}
+export class SharedModule {
+  constructor() {
+    // Every page comes with this module, so back closes the overlays of every page.
+    const router = inject(Router);
+    backClosesIonicOverlays(inject(DOCUMENT), () => router.currentNavigation() !== null);
+  }
+}
