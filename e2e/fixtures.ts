@@ -351,3 +351,25 @@ export function uncaughtErrors(page: Page): string[] {
 }
 
 export { expect };
+
+/**
+ * Signed in as Анна with shop 7 and `cart`, on the order form at 11:00 with the time, the comment
+ * "Без васаби", pay on receipt and the agreement filled in; returns the form.
+ */
+export async function typedOrder(page: Page, cart: unknown[]) {
+  await orderMorning(page);
+  await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+  await signInAs(page, ANNA);
+  await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify(cart) });
+  await page.goto('/order');
+  const form = page.locator('app-order');
+  await expect(form.getByLabel('Имя')).toHaveValue('Анна Смирнова');
+  await form.getByLabel('Время').fill('12:30');
+  await form.getByLabel('Комментарий').fill('Без васаби');
+  await form.getByRole('radio', { name: 'Расчет при получении' }).check();
+  const agree = form.getByRole('checkbox', { name: /Я ознакомлен/ });
+  if (!(await agree.isChecked())) {
+    await agree.check();
+  }
+  return form;
+}

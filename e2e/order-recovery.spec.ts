@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Page } from '@playwright/test';
-import { ANNA, expect, orderMorning, IGOR, signInAs, StandIn, storeOnce, test } from './fixtures';
+import { ANNA, expect, orderMorning, IGOR, signInAs, StandIn, storeOnce, test, typedOrder } from './fixtures';
 
 const CART = [
   {
@@ -117,20 +117,7 @@ test('a 401 on the order: signed out, told, cart and typed values kept, and afte
   page,
   standIn,
 }) => {
-  await orderMorning(page);
-  await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
-  await signInAs(page, ANNA);
-  await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify(CART) });
-  await page.goto('/order');
-  const form = orderForm(page);
-  await expect(form.getByLabel('Имя')).toHaveValue('Анна Смирнова');
-  await form.getByLabel('Время').fill('12:30');
-  await form.getByLabel('Комментарий').fill('Без васаби');
-  await form.getByRole('radio', { name: 'Расчет при получении' }).check();
-  const agree = form.getByRole('checkbox', { name: /Я ознакомлен/ });
-  if (!(await agree.isChecked())) {
-    await agree.check();
-  }
+  const form = await typedOrder(page, CART);
   await standIn.fault({ path: '/api/order/', kind: '401' });
   await form.getByRole('button', { name: 'Отправить заказ' }).click();
 

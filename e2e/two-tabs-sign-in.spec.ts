@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { ANNA, expect, orderMorning, otherTab, philadelphia, signInAs, StandIn, storeOnce, test } from './fixtures';
+import { ANNA, expect, otherTab, philadelphia, StandIn, test, typedOrder } from './fixtures';
 
 // Both tabs of one browser share its persistent storage, the stored sign-in included.
 
@@ -9,22 +9,7 @@ const orderForm = (page: Page) => page.locator('app-order');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Signed in as Анна in the first tab, on the order form with a comment typed, pay on receipt. */
-async function orderTyped(page: Page) {
-  await orderMorning(page);
-  await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
-  await signInAs(page, ANNA);
-  await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify([philadelphia(2)]) });
-  await page.goto('/order');
-  const form = orderForm(page);
-  await expect(form.getByLabel('Имя')).toHaveValue('Анна Смирнова');
-  await form.getByLabel('Время').fill('12:30');
-  await form.getByLabel('Комментарий').fill('Без васаби');
-  await form.getByRole('radio', { name: 'Расчет при получении' }).check();
-  const agree = form.getByRole('checkbox', { name: /Я ознакомлен/ });
-  if (!(await agree.isChecked())) {
-    await agree.check();
-  }
-}
+const orderTyped = (page: Page) => typedOrder(page, [philadelphia(2)]);
 
 /** Signs out from the other tab's section list, as the customer would. */
 async function signOutIn(tab: Page) {
