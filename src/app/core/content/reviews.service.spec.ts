@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
+import { BAD_ANSWERS } from '../../../testing/bad-answers';
 import { ReviewAnswer, ReviewBody } from '../models';
 import { ReviewsService } from './reviews.service';
 
@@ -70,30 +71,7 @@ describe('ReviewsService', () => {
     expect(answer).toBeNull();
   });
 
-  const failures: [string, (r: TestRequest) => void, RegExp][] = [
-    ['a network error', (r) => r.error(new ProgressEvent('error')), /^Backend returned code 0, body was: /],
-    [
-      'a 500 with an object',
-      (r) => r.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' }),
-      /^Backend returned code 500, body was: \{"message":"down"\}$/,
-    ],
-    [
-      'a 500 with text',
-      (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
-      /^Backend returned code 500, body was: down$/,
-    ],
-    [
-      'a 502 HTML page',
-      (r) => r.flush('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' }),
-      /^Backend returned code 502, body was: <html>bad<\/html>$/,
-    ],
-    [
-      'HTML in place of JSON',
-      (r) => r.flush('<html>hi</html>'),
-      /^Backend returned code 200, body was: <html>hi<\/html>$/,
-    ],
-    ['a list in place of a record', (r) => r.flush([1]), /^Backend returned code 200, body was: \[1\]$/],
-  ];
+  const failures = BAD_ANSWERS;
 
   it.each(failures)('fails with the error text on %s', (_, answer, text) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
+import { BAD_ANSWERS } from '../../../testing/bad-answers';
 import { PageContent } from '../models';
 import { StaticService } from './static.service';
 
@@ -92,12 +93,8 @@ describe('StaticService page request', () => {
   });
 
   const failures: [string, (r: TestRequest) => void][] = [
-    ['a network error', (r) => r.error(new ProgressEvent('error'))],
-    ['a 500 with an object', (r) => r.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' })],
-    ['a 500 with text', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
-    ['a 502 HTML page', (r) => r.flush('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' })],
+    ...BAD_ANSWERS.map(([name, answer]): [string, (r: TestRequest) => void] => [name, answer]),
     ['an empty answer', (r) => r.flush(null)],
-    ['HTML in place of JSON', (r) => r.flush('<html>hi</html>')],
     ['a page without content', (r) => r.flush({ id: 1, name: 'about', title: 'О компании' })],
     ['a list in place of a page', (r) => r.flush([page('x')])],
   ];

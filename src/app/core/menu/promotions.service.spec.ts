@@ -1,12 +1,13 @@
 import { firstValueFrom } from 'rxjs';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
+import { BAD_ANSWERS, recordInPlaceOfList } from '../../../testing/bad-answers';
 import { CartTotal, Promotion, PromotionProduct } from '../models';
 import { PromotionsService } from './promotions.service';
 import { ShopService } from './shop.service';
@@ -82,30 +83,7 @@ describe('PromotionsService promotion list', () => {
     expect(shown).toBe('<b>700 ₽</b><img src="x">');
   });
 
-  const failures: [string, (r: TestRequest) => void, RegExp][] = [
-    ['a network error', (r) => r.error(new ProgressEvent('error')), /^Backend returned code 0, body was: /],
-    [
-      'a 500 with an object',
-      (r) => r.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' }),
-      /^Backend returned code 500, body was: \{"message":"down"\}$/,
-    ],
-    [
-      'a 500 with text',
-      (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
-      /^Backend returned code 500, body was: down$/,
-    ],
-    [
-      'a 502 HTML page',
-      (r) => r.flush('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' }),
-      /^Backend returned code 502, body was: <html>bad<\/html>$/,
-    ],
-    [
-      'HTML in place of JSON',
-      (r) => r.flush('<html>hi</html>'),
-      /^Backend returned code 200, body was: <html>hi<\/html>$/,
-    ],
-    ['a record in place of a list', (r) => r.flush({ id: 1 }), /^Backend returned code 200, body was: \{"id":1\}$/],
-  ];
+  const failures = [...BAD_ANSWERS, recordInPlaceOfList({ id: 1 })];
 
   it.each(failures)('fails with the error text on %s and keeps its list', (_, answer, text) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

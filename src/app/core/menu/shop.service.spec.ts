@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
+import { BAD_ANSWERS, recordInPlaceOfList } from '../../../testing/bad-answers';
 import { Shop } from '../models';
 import { ShopService } from './shop.service';
 
@@ -85,30 +86,7 @@ describe('ShopService shop list', () => {
     expect(list).toEqual([]);
   });
 
-  const failures: [string, (r: TestRequest) => void, RegExp][] = [
-    ['a network error', (r) => r.error(new ProgressEvent('error')), /^Backend returned code 0, body was: /],
-    [
-      'a 500 with an object',
-      (r) => r.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' }),
-      /^Backend returned code 500, body was: \{"message":"down"\}$/,
-    ],
-    [
-      'a 500 with text',
-      (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
-      /^Backend returned code 500, body was: down$/,
-    ],
-    [
-      'a 502 HTML page',
-      (r) => r.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }),
-      /^Backend returned code 502, body was: <html>bad gateway<\/html>$/,
-    ],
-    [
-      'HTML in place of JSON',
-      (r) => r.flush('<html>hi</html>'),
-      /^Backend returned code 200, body was: <html>hi<\/html>$/,
-    ],
-    ['a record in place of a list', (r) => r.flush({ id: 7 }), /^Backend returned code 200, body was: \{"id":7\}$/],
-  ];
+  const failures = [...BAD_ANSWERS, recordInPlaceOfList({ id: 7 })];
 
   it.each(failures)('fails with the error text on %s and keeps its state', (_, answer, text) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
