@@ -7,6 +7,7 @@ import { URLSearchParams } from 'node:url';
 import { clone, loadFixtures, menuOf, promotionsOf } from './fixtures.mjs';
 import { pictureIndex, pictureSvg } from './pictures.mjs';
 import { merchant, paymentFields, signature } from './pay.mjs';
+import { sendEncoded } from './compression.mjs';
 
 const DEFAULT_SMS_CODE = '12345';
 const DEFAULT_RESEND_SECONDS = 30;
@@ -927,12 +928,7 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
   // ---- the server -------------------------------------------------------------------------------
 
   function send(res, { status, type, text }) {
-    res.writeHead(status, {
-      'Content-Type': type,
-      'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
-    });
-    res.end(text);
+    sendEncoded(res, status, { 'Content-Type': type, 'Cache-Control': 'no-store' }, text);
   }
 
   function servePicture(req, res, url) {
@@ -941,13 +937,16 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
     if (!svg) {
       return send(res, { status: 404, type: 'text/plain; charset=utf-8', text: 'Not Found' });
     }
-    res.writeHead(200, {
-      'Content-Type': 'image/svg+xml',
-      'Content-Length': Buffer.byteLength(svg),
-      'Cache-Control': 'public, max-age=3600',
-      'Cross-Origin-Resource-Policy': 'cross-origin',
-    });
-    res.end(req.method === 'HEAD' ? undefined : svg);
+    sendEncoded(
+      res,
+      200,
+      {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'public, max-age=3600',
+        'Cross-Origin-Resource-Policy': 'cross-origin',
+      },
+      svg,
+    );
   }
 
   async function handle(req, res) {

@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { lastValueFrom, tap } from 'rxjs';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { SecurityContext } from '@angular/core';
@@ -9,6 +9,7 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { BAD_ANSWERS, recordInPlaceOfList } from '../../../testing/bad-answers';
 import { CartTotal, Promotion, PromotionProduct } from '../models';
+import { loadTrustHtml } from '../ui/trusted-html';
 import { PromotionsService } from './promotions.service';
 import { ShopService } from './shop.service';
 
@@ -71,16 +72,39 @@ describe('PromotionsService promotion list', () => {
     req.flush([]);
   });
 
-  it('gives each promotion its description as cleaned, trusted markup and drops what is not a promotion', async () => {
+  // DOMPurify is fetched once per test file: this test comes before anything else brings it in.
+  it('before DOMPurify is in, passes the list on at once without markup, then again with the cleaned markup', async () => {
     const { service, http } = setup();
-    const answer = firstValueFrom(service.getAll());
+    const lists: Promotion[][] = [];
+    const done = lastValueFrom(service.getAll().pipe(tap((list) => lists.push(list))));
     const hostile = '<b>700 ₽</b><img src="x" onerror="alert(1)"><script>alert(2)</script>';
-    listRequest(http).flush([{ ...promo(31, 2), description: hostile, products: 'none' }, 'junk', null]);
-    const list: Promotion[] = await answer;
-    expect(list.length).toBe(1);
-    expect(list[0].products).toEqual([]);
-    const shown = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, list[0].innerHtml ?? null);
+    listRequest(http).flush([
+      { ...promo(31, 2), description: hostile, products: 'none', innerHtml: '<img src=x onerror=alert(3)>' },
+      'junk',
+      null,
+    ]);
+    expect(service.answered()).toBe(true);
+    expect(lists.length).toBe(1);
+    expect(lists[0].map((p) => [p.id, p.products, 'innerHtml' in p])).toEqual([[31, [], false]]);
+
+    await loadTrustHtml();
+    const last = await done;
+    expect(lists.length).toBe(2);
+    const shown = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, last[0].innerHtml ?? null);
     expect(shown).toBe('<b>700 ₽</b><img src="x">');
+  });
+
+  it('once DOMPurify is in, passes the list on once, with the cleaned markup', async () => {
+    await loadTrustHtml();
+    const { service, http } = setup();
+    const lists: Promotion[][] = [];
+    const done = lastValueFrom(service.getAll().pipe(tap((list) => lists.push(list))));
+    listRequest(http).flush([{ ...promo(31, 2), description: '<i>ok</i><script>x()</script>' }]);
+    await done;
+    expect(lists.length).toBe(1);
+    expect(TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, lists[0][0].innerHtml ?? null)).toBe(
+      '<i>ok</i>',
+    );
   });
 
   const failures = [...BAD_ANSWERS, recordInPlaceOfList({ id: 1 })];
