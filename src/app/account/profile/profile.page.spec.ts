@@ -55,6 +55,7 @@ async function setup(url: string, options: Options = {}) {
       fullLoad('/');
     }),
     getTimeoutResend: () => NaN,
+    getUser: () => null,
   };
   const config = {
     isTest: () => !!options.test,

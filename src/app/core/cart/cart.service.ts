@@ -32,6 +32,8 @@ export class CartService {
   itemsSourceCart: Product[] = [];
   total: CartTotal = new CartTotal(0, 0, 0);
   emptyMainCart = true;
+  /** Titles of the stored lines the loaded menu cannot sell (another shop's products), as of the last total. */
+  unavailable: string[] = [];
   numberDisplayedSpecialItems = 0;
   readonly items$ = new ReplaySubject<CartItem[]>(1);
   readonly total$ = new ReplaySubject<CartTotal>(1);
@@ -174,7 +176,9 @@ export class CartService {
   getTotal(): CartTotal {
     let price = 0;
     let preprice = 0;
-    let matched = 0;
+    // the badge, the cart page and the order count the same lines: those the loaded menu sells
+    const orderable = new Set<number>();
+    const unavailable = new Set<string>();
     this.itemsCart = [];
     this.itemsSourceCart = [];
     this.config.log('-- CartService/TotalCart/getAll --');
@@ -182,6 +186,8 @@ export class CartService {
     const sections = rules.sectionsByCategory(this.catalog.items);
     for (const line of lines) {
       this.config.log('CartService/TotalCart/getAll/catalog.length', String(this.catalog.items.length));
+      const wanted = line.amount > 0;
+      let sold = false;
       for (const section of sections.get(line.category) ?? []) {
         const product = section.products.find((p) => num(p.id) === line.id);
         if (!product) {
@@ -189,7 +195,6 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        matched++;
         if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
@@ -197,6 +202,8 @@ export class CartService {
         product.amount = line.amount;
         product['category_title'] = section.category.title;
         if (line.amount > 0) {
+          sold = true;
+          orderable.add(line.id);
           this.itemsCart.push(product);
         }
         const modifier = this.getModifier(line, rules.PROMO_PRICE_MODIFIER);
@@ -207,9 +214,13 @@ export class CartService {
         this.itemsSourceCart.push(product);
         console.warn(CART_TEXTS.matched, product);
       }
+      if (wanted && !sold && this.catalog.items.length > 0) {
+        unavailable.add(String(line.title));
+      }
     }
+    this.unavailable = [...unavailable];
     this.emptyMainCart = !this.itemsCart.some((product) => flag(product.related) === 0);
-    this.total = new CartTotal(matched, price, preprice);
+    this.total = new CartTotal(orderable.size, price, preprice);
     this.config.log('CartService/getTotal/total', this.total);
     this.total$.next(this.total);
     this.total$.complete();

@@ -21,7 +21,8 @@
  *    decoded; 3 s at the most).
  * 4. when idle (`whenIdle`): after the first page, when the browser is idle (at most `cap` ms later).
  *    - main.ts: the camera, action-sheet and toast fallbacks are defined; the watch for a new
- *      release (new-version.ts) is fetched, while the host still has this version's code.
+ *      release (new-version.ts) and the watch for a sign-out in another tab (sign-in-elsewhere.ts)
+ *      are fetched together (app-watches.ts), while the host still has this version's code.
  *    - the root component: the side menu is drawn.
  * 5. settled (`whenSettled`): 3 s after the page's load event.
  *    - main.ts: release builds register the offline worker, whose downloads must not compete

@@ -88,8 +88,8 @@ export class OrderPage implements OnInit {
   orderForm!: OrderForm;
   robokassaType = this.settings.app?.robokassa?.interfaceType;
   private entered = false;
-  /** The shop choice opened from this form: coming back from it keeps what was typed. */
-  private choosingShop = false;
+  /** What this form opened (the shop choice, the agreement's pages): coming back from it keeps what was typed. */
+  private away: 'shop' | 'page' | null = null;
   /** The signed-in customer as the sign-in service last published them. */
   private signedInCustomer?: CustomerData;
 
@@ -126,12 +126,15 @@ export class OrderPage implements OnInit {
   /**
    * Back on a page the framework kept (after an order, or from the menu and
    * the cart): a fresh form, as on the first visit, and the cart as it is now.
-   * Only a return from the shop choice this form opened keeps what was typed.
+   * Only a return from the shop choice or the agreement's pages this form
+   * opened keeps what was typed.
    */
   ionViewWillEnter(): void {
     if (this.entered) {
-      if (this.choosingShop && !this.submission.isDone(this.orderForm)) {
-        this.orderParams['shop_id'].setValue(this.shops.selected.id);
+      if (this.away && !this.submission.isDone(this.orderForm)) {
+        if (this.away === 'shop') {
+          this.orderParams['shop_id'].setValue(this.shops.selected.id);
+        }
       } else {
         this.startForm();
         this.loadCustomer();
@@ -139,7 +142,7 @@ export class OrderPage implements OnInit {
       this.cart.getTotal();
       this.markForCheck();
     }
-    this.choosingShop = false;
+    this.away = null;
     this.entered = true;
   }
 
@@ -238,9 +241,14 @@ export class OrderPage implements OnInit {
   }
 
   changeSelectedShop(): void {
-    this.choosingShop = true;
+    this.away = 'shop';
     this.nav.setPathBack('/order');
     void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
+  }
+
+  /** A page of the agreement opens over the form; the way back finds it as it was left. */
+  readAgreement(): void {
+    this.away = 'page';
   }
 
   changeDeliveryDate(): void {

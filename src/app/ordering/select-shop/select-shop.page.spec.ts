@@ -288,6 +288,35 @@ describe('SelectShopPage "Продолжить"', () => {
     expect(c.config.presentToast).not.toHaveBeenCalled();
   });
 
+  const tail = '. Они остаются в корзине, но в заказ не войдут.';
+  it.each<[string, number, string[], string | null]>([
+    [
+      'another shop, with lines it does not sell',
+      12,
+      ['Суши с гребешком', 'Рамен с курицей'],
+      `В выбранном суши-баре недоступны: Суши с гребешком, Рамен с курицей${tail}`,
+    ],
+    [
+      'a title with markup, shown as text',
+      12,
+      ['<img src=x>'],
+      `В выбранном суши-баре недоступны: &lt;img src=x&gt;${tail}`,
+    ],
+    ['another shop that sells every line', 12, [], null],
+    ['the same shop again', 7, ['Суши с гребешком'], null],
+  ])('%s: the customer is told once, by name', async (_, to, unavailable, told) => {
+    const c = setup({ selected: shop(to) });
+    Object.assign(c.catalog, { shopId: 7 });
+    Object.assign(c.cart, { unavailable });
+    const alert = vi.spyOn(c.global, 'presentAlert').mockResolvedValue({} as HTMLIonAlertElement);
+    c.page.reloadCatalog();
+    await vi.advanceTimersByTimeAsync(0);
+    Object.assign(c.catalog, { shopId: to });
+    c.lastLoad().next([section]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert.mock.calls).toEqual(told ? [[told]] : []);
+  });
+
   const failures: [string, (load: Subject<CatalogSection[]>) => void, string][] = [
     [
       'a failed menu request',

@@ -11,6 +11,7 @@ import { ConfigService } from '../../core/settings/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
 import { errorText } from '../../core/http/http-errors';
+import { escapeHtml } from '../../core/utils/html';
 import { NavService } from '../../core/menu/nav.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
@@ -22,6 +23,11 @@ export const MENU_EMPTY_TEXT = 'Не удалось загрузить меню'
 const TOAST_MS = 3000;
 
 const isOn = (flag: unknown) => Number(flag) === 1;
+
+/** What the customer is told of the cart's lines a newly chosen shop does not sell. */
+export function unavailableText(titles: string[]): string {
+  return `В выбранном суши-баре недоступны: ${titles.join(', ')}. Они остаются в корзине, но в заказ не войдут.`;
+}
 
 /** Closed, opening soon, or not available: shown greyed out. */
 export function isShopDisabled(shop: Shop): boolean {
@@ -135,6 +141,7 @@ export class SelectShopPage {
     }
     this.config.log('SelectShopPage/reloadCatalog');
     this.loadingMenu.set(true);
+    const shownBefore = this.catalog.shopId;
     const loading = this.config.openLoading(MENU_LOADING_MS, 'Загрузка...');
     // A container, so that an answer that comes at once can already end it.
     const subscription = new Subscription();
@@ -168,6 +175,9 @@ export class SelectShopPage {
           void loading.dismiss().then(() => this.config.log('SelectShopPage/reloadCatalog: Loading dismissed'));
           this.cart.getTotal();
           finish();
+          if (this.catalog.shopId !== shownBefore) {
+            this.tellUnavailable();
+          }
           this.goOn();
         },
         error: (error: unknown) => {
@@ -183,6 +193,16 @@ export class SelectShopPage {
         },
       }),
     );
+  }
+
+  /** Lines of the cart that the new shop does not sell stay in it, out of the order: the customer is told which. */
+  private tellUnavailable(): void {
+    const titles = this.cart.unavailable;
+    if (titles.length > 0) {
+      void this.global.presentAlert(escapeHtml(unavailableText(titles))).catch((error: unknown) => {
+        console.error('SelectShopPage/tellUnavailable', error);
+      });
+    }
   }
 
   private goOn(): void {
