@@ -13,6 +13,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { Overlays } from '../../core/ui/overlays.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
+import { NO_ORDERS_TEXT, takesOrders } from '../../core/menu/shop-rules';
 import { GlobalService } from '../../core/notices/global.service';
 import { Pictures } from '../../shared/pictures';
 
@@ -49,6 +50,7 @@ export class CartPage implements DoCheck {
   readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
   readonly urlBase = this.pictures.base;
   readonly testMode = this.config.isTest();
+  readonly noOrdersText = NO_ORDERS_TEXT;
   /** The special offers as last drawn; the offer test runs again at every redraw. */
   specialOffers: SpecialOffers[] = [];
 
@@ -100,7 +102,18 @@ export class CartPage implements DoCheck {
   }
 
   orderDisabled(): boolean {
-    return this.cart.emptyMainCart || (!this.testMode && !this.config.statusOrderTime);
+    return this.cart.emptyMainCart || (!this.testMode && !this.config.statusOrderTime) || !this.shopTakesOrders();
+  }
+
+  /** A shop that takes no orders now is told here, before a form that could not be sent. */
+  shopTakesOrders(): boolean {
+    return takesOrders(this.shops.selected);
+  }
+
+  /** The way on from a shop that takes no orders: another shop, then back to this cart. */
+  chooseShop(): void {
+    this.nav.setPathBack('/cart');
+    void this.router.navigateByUrl('/select-shop');
   }
 
   async productModal(product: Product): Promise<void> {

@@ -16,6 +16,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { OrderService } from '../../core/orders/order.service';
 import { SignInRule } from '../../core/session/sign-in-rule';
 import { ShopService } from '../../core/menu/shop.service';
+import { NO_ORDERS_TEXT, takesOrders } from '../../core/menu/shop-rules';
 import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
@@ -77,6 +78,7 @@ export class OrderPage implements OnInit {
   readonly timeMax = clock(OBTAINING_TIME.end);
   readonly timeWindowText = obtainingTimeText(OBTAINING_TIME);
   readonly pastTimeText = PAST_TIME_TEXT;
+  readonly noOrdersText = NO_ORDERS_TEXT;
   readonly commentMax = COMMENT_MAX;
   readonly commentTooLongText = COMMENT_TOO_LONG_TEXT;
   /** Why the last time typed was erased: the error line says it. */
@@ -166,6 +168,11 @@ export class OrderPage implements OnInit {
 
   canSend(): boolean {
     return this.config.statusOrderTime || this.testMode;
+  }
+
+  /** A shop that takes no orders now: the form says so in place of a send that the server would refuse. */
+  shopTakesOrders(): boolean {
+    return takesOrders(this.shops.selected);
   }
 
   orderHours(): { start: string; end: string } {

@@ -20,7 +20,7 @@ import { ShopListState, ShopService } from '../../core/menu/shop.service';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 import { OverlayRef } from '../../core/ui/overlay-ref';
 import { MarkupPipe } from '../../shared/pipes/markup.pipe';
-import { MENU_EMPTY_TEXT, MENU_LOADING_MS, SelectShopPage } from './select-shop.page';
+import { MENU_EMPTY_TEXT, MENU_LOADING_MS, NO_ORDERS_CHOSEN_TEXT, SelectShopPage } from './select-shop.page';
 
 const shop = (id: number, fields: Partial<Shop> = {}): Shop => ({
   id,
@@ -315,6 +315,28 @@ describe('SelectShopPage "Продолжить"', () => {
     c.lastLoad().next([section]);
     await vi.advanceTimersByTimeAsync(0);
     expect(alert.mock.calls).toEqual(told ? [[told]] : []);
+  });
+
+  it.each<[string, Partial<Shop>, string[], string]>([
+    ['a shop switched off', { status: 0 }, [], NO_ORDERS_CHOSEN_TEXT],
+    [
+      'a shop switched off, with lines it does not sell',
+      { status: 0 },
+      ['Рамен с курицей'],
+      `${NO_ORDERS_CHOSEN_TEXT}<br /><br />В выбранном суши-баре недоступны: Рамен с курицей${tail}`,
+    ],
+  ])('%s: the customer is told it takes no orders now, in one notice', async (_, fields, unavailable, told) => {
+    const c = setup({ selected: shop(12, fields) });
+    Object.assign(c.catalog, { shopId: 7 });
+    Object.assign(c.cart, { unavailable });
+    const alert = vi.spyOn(c.global, 'presentAlert').mockResolvedValue({} as HTMLIonAlertElement);
+    c.page.reloadCatalog();
+    await vi.advanceTimersByTimeAsync(0);
+    Object.assign(c.catalog, { shopId: 12 });
+    c.lastLoad().next([section]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert.mock.calls).toEqual([[told]]);
+    expect(NO_ORDERS_CHOSEN_TEXT).toContain('Этот суши-бар сейчас не принимает заказы');
   });
 
   const failures: [string, (load: Subject<CatalogSection[]>) => void, string][] = [

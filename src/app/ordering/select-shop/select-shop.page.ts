@@ -15,6 +15,7 @@ import { escapeHtml } from '../../core/utils/html';
 import { NavService } from '../../core/menu/nav.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
+import { NO_ORDERS_TEXT, takesOrders } from '../../core/menu/shop-rules';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 
 /** The loading overlay's own limit; a load that answers ends it sooner. */
@@ -23,6 +24,8 @@ export const MENU_EMPTY_TEXT = 'Не удалось загрузить меню'
 const TOAST_MS = 3000;
 
 const isOn = (flag: unknown) => Number(flag) === 1;
+
+export const NO_ORDERS_CHOSEN_TEXT = `${NO_ORDERS_TEXT}: меню можно посмотреть, а заказ — оформить в другом суши-баре.`;
 
 /** What the customer is told of the cart's lines a newly chosen shop does not sell. */
 export function unavailableText(titles: string[]): string {
@@ -175,9 +178,7 @@ export class SelectShopPage {
           void loading.dismiss().then(() => this.config.log('SelectShopPage/reloadCatalog: Loading dismissed'));
           this.cart.getTotal();
           finish();
-          if (this.catalog.shopId !== shownBefore) {
-            this.tellUnavailable();
-          }
+          this.tellOfChoice(this.catalog.shopId !== shownBefore);
           this.goOn();
         },
         error: (error: unknown) => {
@@ -195,12 +196,23 @@ export class SelectShopPage {
     );
   }
 
-  /** Lines of the cart that the new shop does not sell stay in it, out of the order: the customer is told which. */
-  private tellUnavailable(): void {
-    const titles = this.cart.unavailable;
-    if (titles.length > 0) {
-      void this.global.presentAlert(escapeHtml(unavailableText(titles))).catch((error: unknown) => {
-        console.error('SelectShopPage/tellUnavailable', error);
+  /**
+   * What the customer needs to know of the shop chosen, before the cart and the form: that it takes
+   * no orders now, and, after a switch, which lines of the cart it does not sell (they stay in the
+   * cart, out of the order).
+   */
+  private tellOfChoice(switched: boolean): void {
+    const told: string[] = [];
+    if (!takesOrders(this.shops.selected)) {
+      told.push(NO_ORDERS_CHOSEN_TEXT);
+    }
+    const titles = this.cart.unavailable ?? [];
+    if (switched && titles.length > 0) {
+      told.push(unavailableText(titles));
+    }
+    if (told.length > 0) {
+      void this.global.presentAlert(told.map(escapeHtml).join('<br /><br />')).catch((error: unknown) => {
+        console.error('SelectShopPage/tellOfChoice', error);
       });
     }
   }
