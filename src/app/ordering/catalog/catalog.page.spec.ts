@@ -1,6 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeRu from '@angular/common/locales/ru';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
+import { MatTabsModule } from '@angular/material/tabs';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -23,10 +24,8 @@ import { Overlays } from '../../core/ui/overlays.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
-import { MarkupPipe } from '../../shared/pipes/markup.pipe';
-import { TruncatePipe } from '../../shared/pipes/truncate.pipe';
 import { CatalogPage, FIRST_ORDER_CONFIRM, SEASONAL_SCRIPT_PATH } from './catalog.page';
-import { ProductSizesComponent } from '../../shared/product-sizes.component';
+import { MenuListComponent } from './menu-list.component';
 
 registerLocaleData(localeRu, 'ru');
 
@@ -111,12 +110,14 @@ function setup(options: Options = {}) {
     emptyMainCart: true,
     cleared$: new Subject<void>(),
     changedElsewhere$: new Subject<void>(),
+    revision: signal(0),
     getTotal: vi.fn(() => steps.push('getTotal')),
     // what the cart service leaves in the product; the steps themselves are the cart's own tests
     stepped: [5, 0],
     calculate: vi.fn((p: Product, up: boolean) => {
       p.amount = up ? cart.stepped[0] : cart.stepped[1];
       cart.total.amount = p.amount > 0 ? 1 : 0;
+      cart.revision.update((n) => n + 1);
       return p;
     }),
   };
@@ -151,8 +152,8 @@ function setup(options: Options = {}) {
   };
 
   TestBed.configureTestingModule({
-    declarations: [CatalogPage, TruncatePipe],
-    imports: [ProductSizesComponent, MarkupPipe],
+    declarations: [CatalogPage],
+    imports: [MatTabsModule, MenuListComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideMockStore({
