@@ -298,6 +298,18 @@ describe('CatalogPage menu', () => {
     expect(badge()).toBeUndefined();
   });
 
+  it('a step taken in the product view shows in the entry and the badge without a tap on the page', async () => {
+    const menu = structuredClone(MENU);
+    const { el, cart, fixture } = setup({ menu });
+    const entry = () => el.querySelector<HTMLElement>('[id="roll-1001"]')!;
+    menu[0].products[0].amount = 2;
+    cart.total.amount = 1;
+    cart.revision.update((n) => n + 1);
+    await fixture.whenStable();
+    expect(entry().querySelector('.amount')?.textContent).toBe('2');
+    expect(el.querySelector('#cartButton ion-badge')?.textContent?.trim()).toBe('1');
+  });
+
   it('lays out an entry: pictures under uploads/, a cut description, the old price only when above 0', () => {
     const menu: CatalogSection[] = [
       {
@@ -370,6 +382,21 @@ describe('CatalogPage category from the address', () => {
       t.catalog.loadState$.next('loaded');
     }
     expect(t.page.selectedTab).toBe(selected);
+  });
+
+  it.each<[string, boolean]>([
+    ['the menu already there', true],
+    ['the menu arriving after the page', false],
+  ])("a product's address selects its tab and has its list bring it into view, with %s", (_, menuFirst) => {
+    const t = setup({ menu: menuFirst ? menu : [], loadState: menuFirst ? 'loaded' : 'loading' });
+    const route = TestBed.inject(ActivatedRoute) as unknown as { fragment: Subject<string | null> };
+    route.fragment.next('roll-1005');
+    if (!menuFirst) {
+      t.catalog.items = menu;
+      t.catalog.loadState$.next('loaded');
+    }
+    expect(t.page.selectedTab).toBe(2);
+    expect(t.page.revealProduct).toBe('roll-1005');
   });
 
   it("selects it once: a later menu load keeps the customer's own tab", () => {
