@@ -135,7 +135,16 @@ async function tap(page, target, check) {
 
 const menu = (page) => page.locator('app-catalog');
 
-async function fixtureMenuAt4x(browser) {
+/** The banner carousel off, to tell its share of the menu's costs. */
+async function withoutCarousel() {
+  const settings = await (await fetch(`${apiUrl}/api/settingss/`)).json();
+  await control('/__state', { settings: { app: { ...settings.app, slides: false } } });
+}
+
+async function fixtureMenuAt4x(browser, carousel = true) {
+  if (!carousel) {
+    await withoutCarousel();
+  }
   const { context, page, errors } = await openPage(browser, { cpu: 4 });
   await page.goto(`${appUrl}/actions`);
   await page.locator('app-actions').waitFor();
@@ -233,6 +242,7 @@ const browser = await chromium.launch({ executablePath: chromePath, args: ['--di
 try {
   const scenarios = [
     ['fixture menu, 4x CPU (ms; median and runs)', () => fixtureMenuAt4x(browser)],
+    ['the same without the banner carousel', () => fixtureMenuAt4x(browser, false)],
     ['5000 products, normal CPU', () => bigMenu(browser, false)],
     ['5000 products with long descriptions, normal CPU', () => bigMenu(browser, true)],
   ];

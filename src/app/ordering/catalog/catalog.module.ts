@@ -6,14 +6,15 @@ import { PageBasicsModule } from '../../shared/page-basics.module';
 import { ProductViewModule } from '../product/product-view.module';
 import { CatalogPageRoutingModule } from './catalog-routing.module';
 import { CatalogPage } from './catalog.page';
+import { MenuEntryComponent } from './menu-entry.component';
 import { MenuListComponent } from './menu-list.component';
 import { ScrollToCenterDirective } from './scroll-to-center.directive';
 import { SlidesComponent } from './slides/slides.component';
 
 /** The menu has no form: it takes the page basics without the forms modules. */
 @NgModule({
-  imports: [PageBasicsModule, CatalogPageRoutingModule, MatTabsModule, ProductViewModule, IonBadge, MenuListComponent],
-  declarations: [CatalogPage, SlidesComponent, ScrollToCenterDirective],
+  imports: [PageBasicsModule, CatalogPageRoutingModule, MatTabsModule, ProductViewModule, IonBadge],
+  declarations: [CatalogPage, MenuListComponent, MenuEntryComponent, SlidesComponent, ScrollToCenterDirective],
   providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -25,6 +25,7 @@ import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
 import { CatalogPage, FIRST_ORDER_CONFIRM, SEASONAL_SCRIPT_PATH } from './catalog.page';
+import { MenuEntryComponent } from './menu-entry.component';
 import { MenuListComponent } from './menu-list.component';
 
 registerLocaleData(localeRu, 'ru');
@@ -152,8 +153,8 @@ function setup(options: Options = {}) {
   };
 
   TestBed.configureTestingModule({
-    declarations: [CatalogPage],
-    imports: [MatTabsModule, MenuListComponent],
+    declarations: [CatalogPage, MenuListComponent, MenuEntryComponent],
+    imports: [MatTabsModule],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideMockStore({

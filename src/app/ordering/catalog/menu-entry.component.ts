@@ -1,5 +1,4 @@
-import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, EventEmitter, inject, input, Output } from '@angular/core';
 import { Product } from '../../core/models';
 import { CartService } from '../../core/cart/cart.service';
 import { isOrderable, num } from '../../core/cart/cart-rules';
@@ -15,7 +14,9 @@ import { MenuEntryTexts } from './menu-entry-texts';
   templateUrl: './menu-entry.component.html',
   styleUrl: './menu-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CurrencyPipe],
+  // declared in the menu's module like its page: a standalone template would bring its own
+  // set of DOM instructions into the first chunk
+  standalone: false,
 })
 export class MenuEntryComponent {
   private readonly cart = inject(CartService);
@@ -24,7 +25,7 @@ export class MenuEntryComponent {
   readonly texts = input.required<MenuEntryTexts>();
   readonly placeholder = input.required<string>();
   /** A tap on the picture or the title: the product view. */
-  readonly open = output<Product>();
+  @Output() readonly open = new EventEmitter<Product>();
 
   readonly shown = computed(() => this.texts().of(this.product()));
   /** The cart moves the quantity inside the product; its revision tells when. */

@@ -1,4 +1,4 @@
-import { registerLocaleData } from '@angular/common';
+import { CommonModule, registerLocaleData } from '@angular/common';
 import localeRu from '@angular/common/locales/ru';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -8,6 +8,7 @@ import { Product } from '../../core/models';
 import { CartService } from '../../core/cart/cart.service';
 import { Pictures } from '../../shared/pictures';
 import { MenuEntryTexts } from './menu-entry-texts';
+import { MenuEntryComponent } from './menu-entry.component';
 import { MenuListComponent } from './menu-list.component';
 import { FIRST_SLICE } from './menu-slices';
 
@@ -33,7 +34,11 @@ function setup(list: Product[]) {
       return product;
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: CartService, useValue: cart }] });
+  TestBed.configureTestingModule({
+    declarations: [MenuListComponent, MenuEntryComponent],
+    imports: [CommonModule],
+    providers: [{ provide: CartService, useValue: cart }],
+  });
   const fixture = TestBed.createComponent(MenuListComponent);
   const texts = new MenuEntryTexts(TestBed.inject(DomSanitizer), new Pictures(null, 'nophoto'));
   fixture.componentRef.setInput('products', list);

@@ -1,17 +1,17 @@
 import {
-  afterEveryRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
   ElementRef,
+  EventEmitter,
   inject,
   input,
-  output,
+  Output,
   signal,
 } from '@angular/core';
 import { Product } from '../../core/models';
-import { MenuEntryComponent } from './menu-entry.component';
 import { MenuEntryTexts } from './menu-entry-texts';
 import { FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
 
@@ -23,7 +23,7 @@ import { FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
 @Component({
   selector: 'app-menu-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MenuEntryComponent],
+  standalone: false,
   template: `<ul class="product-list">
     @for (product of shown(); track product.id) {
       <li class="product" [id]="product.en_title">
@@ -60,9 +60,9 @@ export class MenuListComponent {
   readonly placeholder = input.required<string>();
   /** The `en_title` of a product to bring into view once it is drawn. */
   readonly reveal = input<string | undefined>();
-  readonly open = output<Product>();
+  @Output() readonly open = new EventEmitter<Product>();
   /** The product asked for is in view. */
-  readonly revealed = output<string>();
+  @Output() readonly revealed = new EventEmitter<string>();
 
   private readonly count = signal(FIRST_SLICE);
   readonly shown = computed(() => {
@@ -75,7 +75,8 @@ export class MenuListComponent {
   private sliceStarted = 0;
 
   constructor() {
-    afterEveryRender({ read: () => this.drawn() });
+    // runs after each drawing of a new slice, a new list or a new product asked for
+    afterRenderEffect(() => this.drawn());
     inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
   }
 
