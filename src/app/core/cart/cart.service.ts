@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, signal } from '@angular/core';
 import { ReplaySubject, Subject, takeWhile } from 'rxjs';
 import { CartItem, CartTotal, Product, Promotion, PromotionProduct } from '../models';
 import { CatalogService } from '../menu/catalog.service';
@@ -44,6 +44,12 @@ export class CartService {
   readonly cleared$ = new Subject<void>();
   /** Another tab changed the stored cart; this tab's lines and total follow it already. */
   readonly changedElsewhere$ = new Subject<void>();
+  /**
+   * Counts the changes of the menu's quantities and of the total, from
+   * wherever they come (the menu, the product view, the cart page, another
+   * tab): what shows them reads it, and draws again only when it moves.
+   */
+  readonly revision = signal(0);
 
   private readonly stored = new CartStorage(this.config);
   /** Written with every stored change; nothing reads it back, so a stored cart never expires. */
@@ -168,6 +174,7 @@ export class CartService {
       }
     }
     this.stored.remove();
+    this.revision.update((n) => n + 1);
     this.cleared$.next();
   }
 
@@ -224,6 +231,7 @@ export class CartService {
     this.config.log('CartService/getTotal/total', this.total);
     this.total$.next(this.total);
     this.total$.complete();
+    this.revision.update((n) => n + 1);
     return this.total;
   }
 

@@ -10,6 +10,7 @@ import {
   OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,7 +21,6 @@ import { environment } from '../../../environments/environment';
 import { CatalogSection, CustomerData, Product, Promotion } from '../../core/models';
 import { AuthService } from '../../core/session/auth.service';
 import { CartService } from '../../core/cart/cart.service';
-import { isOrderable } from '../../core/cart/cart-rules';
 import { CatalogLoadState, CatalogService } from '../../core/menu/catalog.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { ScriptLoader } from '../../core/settings/script-loader.service';
@@ -34,6 +34,7 @@ import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
 import { Pictures } from '../../shared/pictures';
 import { ProductPage } from '../product/product.page';
+import { MenuEntryTexts } from './menu-entry-texts';
 import { firstOrderOfferFor, isSeasonalScriptTime, MenuTab, menuTabs } from './menu-rules';
 
 export const SEASONAL_SCRIPT_PATH = '/dist/pounce/3.0/script.js';
@@ -58,9 +59,6 @@ export class FirstOrderOfferWatch {
   selector: 'app-catalog',
   templateUrl: './catalog.page.html',
   styleUrl: './catalog.page.scss',
-  // Steps taken in the product view (a modal outside this page) or anywhere
-  // else in the app change the products shown here: any tap draws the page again.
-  host: { '(document:click)': 'markForCheck()' },
   standalone: false,
 })
 export class CatalogPage implements OnInit, OnDestroy {
@@ -93,6 +91,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
   readonly urlBase = this.pictures.base;
   readonly NOPHOTO = this.config.NOPHOTO;
+  /** The products' cleaned texts, made once per product for the whole life of the page. */
+  readonly entryTexts = new MenuEntryTexts(inject(DomSanitizer), this.pictures);
   readonly placeholderRows = [0, 1, 2, 3, 4, 5];
 
   selectedTab = 0;
@@ -100,8 +100,10 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly resumeWatch = pageResumeWatch('CatalogPage');
   private menuLoad?: Subscription;
   private openingProduct = false;
-  /** The category the address asks for, until the tabs hold it. */
+  /** The category or product the address asks for, until the tabs hold it. */
   private pendingFragment?: string;
+  /** The product the address asks for, until its tab's list has brought it into view. */
+  revealProduct?: string;
 
   get signedIn(): boolean {
     return this.auth.isUserLoggedIn();
@@ -167,7 +169,16 @@ export class CatalogPage implements OnInit, OnDestroy {
 
   private selectPendingTab(): void {
     const fragment = this.pendingFragment;
-    const index = fragment ? this.tabs.findIndex((tab) => tab.category.en_title === fragment) : -1;
+    if (!fragment) {
+      return;
+    }
+    let index = this.tabs.findIndex((tab) => tab.category.en_title === fragment);
+    if (index < 0) {
+      index = this.tabs.findIndex((tab) => tab.products.some((product) => product.en_title === fragment));
+      if (index >= 0) {
+        this.revealProduct = fragment;
+      }
+    }
     if (index >= 0) {
       this.pendingFragment = undefined;
       this.selectedTab = index;
@@ -195,8 +206,11 @@ export class CatalogPage implements OnInit, OnDestroy {
     this.cdr.markForCheck();
   }
 
-  /** Only what can be ordered offers "В корзину": a product priced 0 is not for sale. */
-  readonly orderable = isOrderable;
+  /** Cart lines of the total; read through the cart's revision, so a change made anywhere shows. */
+  cartLines(): number {
+    this.cart.revision();
+    return this.cart.total.amount;
+  }
 
   calc(product: Product, up: boolean): Product {
     return this.cart.calculate(product, up);
@@ -293,11 +307,6 @@ export class CatalogPage implements OnInit, OnDestroy {
   refresh(event: Event): void {
     const refresher = event.target as { complete?: () => unknown } | null;
     this.reloadMenu(() => void refresher?.complete?.());
-  }
-
-  /** Source set of a menu picture; none when the product has no picture files. */
-  srcset(product: Product): string | null {
-    return this.pictures.srcset('uploads', product.imgthumb, product.imgsingle);
   }
 
   // ---- start-up pieces ----
