@@ -9,9 +9,16 @@ import { ActionsService } from '../../core/menu/actions.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
-import { selectConfig, selectPromotions } from '../../core/store';
+import { ShopService } from '../../core/menu/shop.service';
+import { promotionsFeature, selectConfig, selectPromotions } from '../../core/store';
 import { serverBase } from '../../core/settings/server-base';
 import { ServerLinks } from '../../shared/server-link';
+
+/**
+ * The list the store holds before any answer: an answer, even an empty one,
+ * replaces it, so that "no promotions" is told only once the server has said so.
+ */
+const NOT_YET_LOADED = promotionsFeature.reducer(undefined, { type: '' }).items;
 
 @Component({
   selector: 'app-actions',
@@ -35,6 +42,9 @@ export class ActionsPage implements OnInit {
   readonly promotions$ = this.store.select(selectPromotions);
   readonly config$ = this.store.select(selectConfig);
   readonly urlBase = serverBase(this.config.items);
+  readonly notYetLoaded = NOT_YET_LOADED;
+  /** Where the customer goes on from an empty list: the chosen shop's menu, else the shop selection. */
+  readonly menuAddress = inject(ShopService).selected.id > 0 ? '/catalog' : '/select-shop';
 
   constructor() {
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.actions));
