@@ -1,11 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
   inject,
   Injectable,
+  Injector,
   OnDestroy,
   OnInit,
 } from '@angular/core';
@@ -53,6 +55,16 @@ export class FirstOrderOfferWatch {
   }
 }
 
+/** Focuses the inner button of a screen-framework button, once it has drawn itself. */
+function focusInner(host: Element | null | undefined, frames = 10): void {
+  const inner = host?.shadowRoot?.querySelector('button');
+  if (inner) {
+    inner.focus();
+  } else if (host && frames > 0) {
+    requestAnimationFrame(() => focusInner(host, frames - 1));
+  }
+}
+
 /** The selected shop's menu: banners, category tabs and the cart steppers. */
 @Component({
   selector: 'app-catalog',
@@ -84,6 +96,7 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly offerWatch = inject(FirstOrderOfferWatch);
 
@@ -197,6 +210,12 @@ export class CatalogPage implements OnInit, OnDestroy {
 
   /** Only what can be ordered offers "В корзину": a product priced 0 is not for sale. */
   readonly orderable = isOrderable;
+
+  /** "В корзину" gives way to the stepper: the focus goes on to its "+" rather than falling to the page. */
+  focusStepper(event: Event): void {
+    const row = (event.currentTarget as Element | null)?.closest('.product-buy');
+    afterNextRender(() => focusInner(row?.querySelector('.step-up')), { injector: this.injector });
+  }
 
   calc(product: Product, up: boolean): Product {
     return this.cart.calculate(product, up);
