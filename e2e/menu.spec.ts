@@ -211,3 +211,24 @@ test('the menu page and the product view pass the accessibility check', async ({
   await expect(modal(page).locator('#catalog_item_id_1001')).toBeVisible();
   await axe();
 });
+
+for (const how of ['tap', 'keyboard'] as const) {
+  test(`after "В корзину" (${how}) the focus stays on the stepper that took its place`, async ({ page }) => {
+    await chooseShop(page, 7);
+    await signInAs(page, ANNA);
+    await page.goto('/catalog');
+    const roll = entry(page, 'philadelphia-classic');
+    const add = roll.getByRole('button', { name: 'В корзину' });
+    await expect(add).toBeVisible();
+    if (how === 'tap') {
+      await add.tap();
+    } else {
+      await add.focus();
+      await page.keyboard.press('Enter');
+    }
+    const more = roll.getByRole('button', { name: 'Больше: Филадельфия классическая' });
+    await expect(more).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(roll.locator('.amount')).toHaveText('2');
+  });
+}

@@ -122,9 +122,18 @@ describe('ProfilePage, signed in', () => {
     expect(t.nav.pathParams).toBe(url.split('/')[2] ?? null);
     expect(t.el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(!!t.el.querySelector('.profile-back')).toBe(back);
-    expect(!!t.el.querySelector('ion-menu-button')).toBe(!back);
+    // the menu control is drawn only where it is seen: in test mode, without a back control
+    expect(t.el.querySelector('ion-menu-button')).toBeNull();
     expect(t.auth.logout).not.toHaveBeenCalled();
     expect(t.fullLoad).not.toHaveBeenCalled();
+  });
+
+  it.each<[boolean, boolean]>([
+    [true, true],
+    [false, false],
+  ])('test mode %s: the menu control shows in place of the back control: %s', async (test, shown) => {
+    const t = await setup('/profile', { test });
+    expect(!!t.el.querySelector('ion-menu-button')).toBe(shown);
   });
 
   it.each<[string, string]>([

@@ -405,6 +405,28 @@ describe('CartService clearing and reloads', () => {
   });
 });
 
+describe('CartService with a store that refuses writes', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the cart for the run and tells the customer once that it is not saved', () => {
+    const [a, b] = [product(1), product(2)];
+    const { cart, toasts } = setup([section(101, 'Роллы', a, b)]);
+    cart.getTotal();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    cart.calculate(a, true);
+    cart.calculate(a, true);
+    cart.calculate(b, true);
+
+    expect([a.amount, b.amount, cart.total.amount]).toEqual([2, 1, 2]);
+    expect(stored()).toBeNull();
+    expect(toasts().filter((text) => text === CART_TEXTS.notKept)).toHaveLength(1);
+  });
+});
+
 describe('CartService stored cart that cannot be read', () => {
   it.each([
     ['text that is no JSON', '[{"id":1,'],

@@ -1,5 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSING_MAX_MS, guardPageBelowClosingOverlays, REPEAT_TAP_MS, REPEAT_TAP_RADIUS } from './tap-guard';
+import {
+  CLOSING_MAX_MS,
+  DIALOG_WILL_CLOSE,
+  guardPageBelowClosingOverlays,
+  REPEAT_TAP_MS,
+  REPEAT_TAP_RADIUS,
+} from './tap-guard';
 
 // One guard for the file, as the app has one: every test starts a minute after the last, when nothing it left guards.
 let clock = Date.UTC(2027, 0, 4, 10, 0);
@@ -138,5 +144,46 @@ describe('tap guard: while an overlay closes', () => {
     expect(tap(s.pageButton, { x: 300, y: 600 })).toBe(false);
     expect(tap(s.pageButton)).toBe(true);
     expect(s.pageTaps).toEqual(['click']);
+  });
+});
+
+describe('tap guard: overlays that close a while after the tap', () => {
+  it('an alert tapped while still coming in closes once it is in: the repeat of that tap is swallowed', () => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    const cancel = alert.appendChild(document.createElement('button'));
+    expect(tap(cancel)).toBe(false);
+    vi.advanceTimersByTime(150);
+    // Ionic lets the entrance end before it starts to close
+    alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
+    vi.advanceTimersByTime(150);
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    alert.remove();
+    expect(tap(pageButton, { x: 300, y: 600 })).toBe(false);
+    expect(tap(pageButton)).toBe(true);
+  });
+
+  it('a tap on an alert that is closed by something else after the repeat time leaves the spot free', () => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    expect(tap(alert.appendChild(document.createElement('button')))).toBe(false);
+    vi.advanceTimersByTime(REPEAT_TAP_MS + 1);
+    alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    alert.remove();
+    expect(tap(pageButton)).toBe(false);
+  });
+
+  it('a Material dialog closed by a tap guards the page as an alert does', () => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const dialog = document.body.appendChild(document.createElement('mat-dialog-container'));
+    const close = dialog.appendChild(document.createElement('button'));
+    close.addEventListener('click', () => dialog.dispatchEvent(new Event(DIALOG_WILL_CLOSE, { bubbles: true })));
+    expect(tap(close)).toBe(false);
+    vi.advanceTimersByTime(50);
+    expect(tap(pageButton, { x: 300, y: 600 })).toBe(true);
+    dialog.remove();
+    expect(tap(pageButton, { x: 300, y: 600 })).toBe(false);
+    expect(tap(pageButton)).toBe(true);
   });
 });

@@ -7,16 +7,19 @@ export const DID_DISMISS_EVENTS = [
   'ionModalDidDismiss',
   'ionPopoverDidDismiss',
 ];
+/** Sent (bubbling) by a Material dialog's container as it starts to close. */
+export const DIALOG_WILL_CLOSE = 'vmDialogWillClose';
 /** The overlays a tap closes; a loading overlay is never closed by one. */
-const TAPPED_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
+const TAPPED_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, mat-dialog-container';
 const TAPPED_WILL_DISMISS = [
   'ionAlertWillDismiss',
   'ionActionSheetWillDismiss',
   'ionModalWillDismiss',
   'ionPopoverWillDismiss',
+  DIALOG_WILL_CLOSE,
 ];
 /** Overlays whose own taps always count, toasts with their buttons too. */
-const OPEN_TAKES_TAPS = `${COVERING_OVERLAYS}, ion-toast`;
+const OPEN_TAKES_TAPS = `${COVERING_OVERLAYS}, ion-toast, mat-dialog-container`;
 const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'];
 /** How long after the tap that closed an overlay a second tap at the same spot is taken as its repeat. */
 export const REPEAT_TAP_MS = 600;
@@ -45,7 +48,7 @@ export function guardPageBelowClosingOverlays(document: Document): void {
   if (!view) {
     return;
   }
-  /** The tap whose click is being handled: set until that click's task has run. */
+  /** The tap whose click is being handled: set until that click's task has run, or, on an overlay, until the next one. */
   let tapInHand: Tap | null = null;
   /** Overlays that are animating away, with when they began: they no longer take taps, the page below would. */
   const closing = new Map<Element, number>();
@@ -90,7 +93,8 @@ export function guardPageBelowClosingOverlays(document: Document): void {
     document.addEventListener(name, (event) => {
       if (event.target instanceof Element && event.target.matches(TAPPED_OVERLAYS)) {
         closing.set(event.target, event.timeStamp);
-        // a tap's own handlers close an overlay before the task of its click ends
+        // A tap's own handlers close an overlay before the task of its click ends; one still coming
+        // in closes only once it is in, and the tap on it is kept for it (its repeat counts as ever).
         closingTap = tapInHand;
       }
     });
@@ -112,8 +116,10 @@ export function guardPageBelowClosingOverlays(document: Document): void {
     if (point && event.type === 'click') {
       const tap = { ...point, at: event.timeStamp };
       tapInHand = tap;
+      // an overlay still coming in acts on a tap only once it is in
+      const onOverlay = insideOpenOverlay(event);
       setTimeout(() => {
-        if (tapInHand === tap) {
+        if (tapInHand === tap && !onOverlay) {
           tapInHand = null;
         }
       });

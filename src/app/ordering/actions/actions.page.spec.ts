@@ -9,9 +9,10 @@ import { Promotion } from '../../core/models';
 import { ActionsService } from '../../core/menu/actions.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ConfigService } from '../../core/settings/config.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
-import { selectConfig, selectPromotions } from '../../core/store';
+import { promotionsFeature, selectConfig, selectPromotions } from '../../core/store';
 import { loadTrustHtml } from '../../core/ui/trusted-html';
 import { ActionsPage } from './actions.page';
 
@@ -38,6 +39,7 @@ function setup(promotions: Promotion[] = [], answered = true) {
       { provide: FirebaseService, useValue: { logScreen: vi.fn() } },
       { provide: ActionsService, useValue: actions },
       { provide: PromotionsService, useValue: promotionsService },
+      { provide: ShopService, useValue: { selected: { id: 7 } } },
     ],
   });
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
@@ -55,6 +57,17 @@ function setup(promotions: Promotion[] = [], answered = true) {
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+describe('ActionsPage with no promotions', () => {
+  const notYet = promotionsFeature.reducer(undefined, { type: '' }).items;
+  it.each([
+    ['before any answer', notYet, false],
+    ['after an empty answer', [] as Promotion[], true],
+  ])('%s: the "no promotions" note shows: %s', (_, list, shown) => {
+    const { el } = setup(list);
+    expect(!!el.querySelector('.promo-empty')).toBe(shown);
+  });
+});
 
 describe('ActionsPage', () => {
   it('shows one card per promotion of the store with its picture and its cleaned description', async () => {

@@ -10,11 +10,18 @@ import { PromotionsService } from '../../core/menu/promotions.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
-import { selectConfig, selectPromotions } from '../../core/store';
+import { ShopService } from '../../core/menu/shop.service';
+import { promotionsFeature, selectConfig, selectPromotions } from '../../core/store';
 import { serverBase } from '../../core/settings/server-base';
 import { textOfMarkup } from '../../core/ui/markup-text';
 import { loadTrustHtml } from '../../core/ui/trusted-html';
 import { ServerLinks } from '../../shared/server-link';
+
+/**
+ * The list the store holds before any answer: an answer, even an empty one,
+ * replaces it, so that "no promotions" is told only once the server has said so.
+ */
+const NOT_YET_LOADED = promotionsFeature.reducer(undefined, { type: '' }).items;
 
 @Component({
   selector: 'app-actions',
@@ -43,6 +50,9 @@ export class ActionsPage implements OnInit {
   /** No list yet and none has come: the customer is told that it is on its way. */
   readonly waiting = computed(() => this.listed().length === 0 && !this.promotions.answered());
   readonly plainText = textOfMarkup;
+  readonly notYetLoaded = NOT_YET_LOADED;
+  /** Where the customer goes on from an empty list: the chosen shop's menu, else the shop selection. */
+  readonly menuAddress = inject(ShopService).selected.id > 0 ? '/catalog' : '/select-shop';
 
   constructor() {
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.actions));

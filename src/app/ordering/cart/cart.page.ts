@@ -54,11 +54,23 @@ export class CartPage implements DoCheck {
   /** The special offers as last drawn; the offer test runs again at every redraw. */
   specialOffers: SpecialOffers[] = [];
 
+  /**
+   * Set before the first drawing when the page sends the customer elsewhere:
+   * an empty cart drawn meanwhile would flash by on a slow start.
+   */
+  readonly leaving: boolean;
+  /** Where the empty cart leads: the chosen shop's menu, else the shop selection. */
+  readonly menuAddress: string;
+
   constructor() {
-    if (!this.checkSelectedShop()) {
+    const shopChosen = this.checkSelectedShop();
+    const signedIn = this.auth.isUserLoggedIn();
+    this.leaving = !shopChosen || !signedIn;
+    this.menuAddress = shopChosen ? '/catalog' : '/select-shop';
+    if (!shopChosen) {
       void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
     }
-    if (!this.auth.isUserLoggedIn()) {
+    if (!signedIn) {
       this.nav.setPathBack('/cart');
       void this.router.navigateByUrl('/profile/auth');
     }

@@ -16,7 +16,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { filter, Subscription, take, tap } from 'rxjs';
+import { filter, first, map, Subscription, switchMap, take, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CatalogSection, CustomerData, Product, Promotion } from '../../core/models';
 import { AuthService } from '../../core/session/auth.service';
@@ -355,6 +355,13 @@ export class CatalogPage implements OnInit, OnDestroy {
       .pipe(
         filter((customer): customer is CustomerData => !!customer),
         take(1),
+        // offered over a menu to order from, never over one that failed to load
+        switchMap((customer) =>
+          this.catalog.loadState$.pipe(
+            first((state) => state === 'loaded'),
+            map(() => customer),
+          ),
+        ),
       )
       .subscribe((customer) => {
         this.cart.getTotal();

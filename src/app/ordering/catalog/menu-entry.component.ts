@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, EventEmitter, inject, input, Output } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Injector,
+  input,
+  Output,
+} from '@angular/core';
 import { Product } from '../../core/models';
 import { CartService } from '../../core/cart/cart.service';
 import { isOrderable, num } from '../../core/cart/cart-rules';
@@ -20,6 +31,8 @@ import { MenuEntryTexts } from './menu-entry-texts';
 })
 export class MenuEntryComponent {
   private readonly cart = inject(CartService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly product = input.required<Product>();
   readonly texts = input.required<MenuEntryTexts>();
@@ -41,5 +54,13 @@ export class MenuEntryComponent {
 
   step(up: boolean): void {
     this.cart.calculate(this.product(), up);
+  }
+
+  /** "В корзину" gives way to the stepper: the focus goes on to its "+" rather than falling to the page. */
+  addToCart(): void {
+    this.step(true);
+    afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('.step-up')?.focus(), {
+      injector: this.injector,
+    });
   }
 }
