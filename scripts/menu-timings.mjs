@@ -242,11 +242,13 @@ const browser = await chromium.launch({ executablePath: chromePath, args: ['--di
 try {
   const scenarios = [
     ['fixture menu, 4x CPU (ms; median and runs)', () => fixtureMenuAt4x(browser)],
-    ['the same without the banner carousel', () => fixtureMenuAt4x(browser, false)],
+    ['fixture menu without the banner carousel, 4x CPU', () => fixtureMenuAt4x(browser, false)],
     ['5000 products, normal CPU', () => bigMenu(browser, false)],
     ['5000 products with long descriptions, normal CPU', () => bigMenu(browser, true)],
   ];
-  for (const [title, measure] of scenarios) {
+  // `--only 4x` or `--only 5000`: the scenarios whose title holds that text
+  const only = option('only', '');
+  for (const [title, measure] of scenarios.filter(([title]) => title.includes(only))) {
     const results = [];
     for (let i = 0; i < runs; i++) {
       await control('/__reset');
