@@ -1,4 +1,4 @@
-// `npm run bench:menu [-- --runs 3]`: how long the menu page keeps the phone busy, measured in
+// `npm run bench:menu [-- --runs=3 --only=5000]`: how long the menu page keeps the phone busy, measured in
 // Chromium against the preview build (served here unless one already answers on APP_PORT):
 //   - the fixture's menu at 4x slowed CPU: the menu route's activation from another page, the
 //     longest task, and each tap (" В корзину ", "+", a tab, a product, the cart button) from the
@@ -12,7 +12,12 @@ import { chromium, devices } from '@playwright/test';
 import { appUrl, ports, root } from './common.mjs';
 
 const args = process.argv.slice(2);
+/** `--name=value` or `--name value`. */
 const option = (name, fallback) => {
+  const joined = args.find((arg) => arg.startsWith(`--${name}=`));
+  if (joined) {
+    return joined.slice(name.length + 3);
+  }
   const at = args.indexOf(`--${name}`);
   return at >= 0 ? args[at + 1] : fallback;
 };
@@ -242,11 +247,13 @@ const browser = await chromium.launch({ executablePath: chromePath, args: ['--di
 try {
   const scenarios = [
     ['fixture menu, 4x CPU (ms; median and runs)', () => fixtureMenuAt4x(browser)],
-    ['the same without the banner carousel', () => fixtureMenuAt4x(browser, false)],
+    ['fixture menu without the banner carousel, 4x CPU', () => fixtureMenuAt4x(browser, false)],
     ['5000 products, normal CPU', () => bigMenu(browser, false)],
     ['5000 products with long descriptions, normal CPU', () => bigMenu(browser, true)],
   ];
-  for (const [title, measure] of scenarios) {
+  // `--only 4x` or `--only 5000`: the scenarios whose title holds that text
+  const only = option('only', '');
+  for (const [title, measure] of scenarios.filter(([title]) => title.includes(only))) {
     const results = [];
     for (let i = 0; i < runs; i++) {
       await control('/__reset');

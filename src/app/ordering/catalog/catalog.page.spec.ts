@@ -123,7 +123,10 @@ function setup(options: Options = {}) {
     }),
   };
   const resume = new Subject<void>();
-  const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
+  const router = {
+    navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true),
+    config: [{ path: 'cart', loadChildren: vi.fn(async () => class {}) }],
+  };
   const nav = { setPathBack: vi.fn() };
   const alerts: { options: Record<string, unknown>; present: () => Promise<void> }[] = [];
   const overlays = {
@@ -459,6 +462,24 @@ describe('CatalogPage without a menu', () => {
     const { nav, router } = setup({ shopId: 0 });
     expect(nav.setPathBack).toHaveBeenCalledWith('/catalog');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/select-shop', { skipLocationChange: true });
+  });
+});
+
+describe('CatalogPage cart page code', () => {
+  it.each<[string, boolean, number]>([
+    ['signed in: fetched once, when the phone is idle after the menu is shown', true, 1],
+    ['signed out: not fetched, the cart button asks to sign in', false, 0],
+  ])('%s', (_, signedIn, loads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { page, router } = setup({ menu: MENU, signedIn });
+    const load = router.config[0].loadChildren;
+    page.ionViewDidEnter();
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    page.ionViewWillLeave();
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(2000);
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 });
 

@@ -100,6 +100,7 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly resumeWatch = pageResumeWatch('CatalogPage');
   private menuLoad?: Subscription;
   private openingProduct = false;
+  private cartPageWarmed = false;
   /** The category or product the address asks for, until the tabs hold it. */
   private pendingFragment?: string;
   /** The product the address asks for, until its tab's list has brought it into view. */
@@ -193,6 +194,31 @@ export class CatalogPage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.config.log('CatalogPage/ionViewDidEnter');
     this.resumeWatch.enter();
+    this.warmCartPage();
+  }
+
+  /**
+   * Once the menu is drawn and the phone is idle, the cart page's code is
+   * fetched and run, so that the cart button opens the cart at once.
+   */
+  private warmCartPage(): void {
+    const window = this.document.defaultView;
+    if (this.cartPageWarmed || !this.signedIn || !window) {
+      return;
+    }
+    this.cartPageWarmed = true;
+    const warm = () => {
+      const load = this.router.config?.find((route) => route.path === 'cart')?.loadChildren?.();
+      if (load instanceof Promise) {
+        // offline: the cart button loads it when tapped, as it would have
+        load.catch(() => undefined);
+      }
+    };
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(warm, { timeout: 5000 });
+    } else {
+      window.setTimeout(warm, 2000);
+    }
   }
 
   ionViewWillLeave(): void {
