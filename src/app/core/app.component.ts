@@ -192,6 +192,7 @@ export class AppComponent implements OnInit {
       // The store's mirror of the router comes after the first page; what the router does until
       // then is kept and handed to it.
       const routerSoFar = recordRouterEvents(this.router);
+      alive.addEventListener('abort', () => routerSoFar.stop());
       afterFirstPage(
         () =>
           import('./start/router-state')

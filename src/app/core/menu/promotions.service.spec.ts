@@ -9,7 +9,7 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { BAD_ANSWERS, recordInPlaceOfList } from '../../../testing/bad-answers';
 import { CartTotal, Promotion, PromotionProduct } from '../models';
-import { loadTrustHtml } from '../ui/trusted-html';
+import { HTML_CLEANER, loadTrustHtml, TrustHtml } from '../ui/trusted-html';
 import { PromotionsService } from './promotions.service';
 import { ShopService } from './shop.service';
 
@@ -19,9 +19,21 @@ const CONSENT = '_vmapp_promoFirstOrderApp';
 const promo = (id: number, type: number, products: PromotionProduct[] = [{ nomenclature_id: id, params: '' }]) =>
   ({ id, type, name: `Promo ${id}`, description: '', image_filename: '', minimal_order: 0, products }) as Promotion;
 
-function setup() {
+/** DOMPurify as the service sees it: not in until `bringIn`. */
+function cleanerNotYetIn() {
+  let arrive!: (trust: TrustHtml) => void;
+  const later = new Promise<TrustHtml>((resolve) => (arrive = resolve));
+  return {
+    provider: { provide: HTML_CLEANER, useValue: { now: () => undefined, later: () => later } },
+    bringIn: async () => arrive(await loadTrustHtml()),
+  };
+}
+
+function setup(cleaner?: { provide: unknown; useValue: unknown }) {
   const stubs = ionicStubs();
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...stubs.providers] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...stubs.providers, ...(cleaner ? [cleaner] : [])],
+  });
   const http = TestBed.inject(HttpTestingController);
   const shops = TestBed.inject(ShopService);
   const service = TestBed.inject(PromotionsService);
@@ -72,9 +84,9 @@ describe('PromotionsService promotion list', () => {
     req.flush([]);
   });
 
-  // DOMPurify is fetched once per test file: this test comes before anything else brings it in.
   it('before DOMPurify is in, passes the list on at once without markup, then again with the cleaned markup', async () => {
-    const { service, http } = setup();
+    const cleaner = cleanerNotYetIn();
+    const { service, http } = setup(cleaner.provider);
     const lists: Promotion[][] = [];
     const done = lastValueFrom(service.getAll().pipe(tap((list) => lists.push(list))));
     const hostile = '<b>700 ₽</b><img src="x" onerror="alert(1)"><script>alert(2)</script>';
@@ -85,9 +97,9 @@ describe('PromotionsService promotion list', () => {
     ]);
     expect(service.answered()).toBe(true);
     expect(lists.length).toBe(1);
-    expect(lists[0].map((p) => [p.id, p.products, 'innerHtml' in p])).toEqual([[31, [], false]]);
+    expect(lists[0].map((p) => [p.id, p.products, p.innerHtml])).toEqual([[31, [], undefined]]);
 
-    await loadTrustHtml();
+    await cleaner.bringIn();
     const last = await done;
     expect(lists.length).toBe(2);
     const shown = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, last[0].innerHtml ?? null);

@@ -18,7 +18,7 @@ import {
 import { CartTotal, Promotion, PromotionProduct } from '../models';
 import { escapeHtml } from '../utils/html';
 import { isRecord } from '../utils/json';
-import { TrustHtml, trustHtmlNow, whenTrustHtml } from '../ui/trusted-html';
+import { HTML_CLEANER, TrustHtml } from '../ui/trusted-html';
 import { ConfigService } from '../settings/config.service';
 import { Overlays } from '../ui/overlays.service';
 import { unusableAnswer } from '../http/http-errors';
@@ -34,6 +34,7 @@ export class PromotionsService {
   private readonly overlays = inject(Overlays);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
+  private readonly cleaner = inject(HTML_CLEANER);
 
   items: Promotion[] = [];
   readonly items$ = new ReplaySubject<Promotion[]>(1);
@@ -69,20 +70,18 @@ export class PromotionsService {
           return throwError(() => unusableAnswer(url, answer));
         }
         const records = answer.filter(isRecord);
-        const trust = trustHtmlNow();
-        if (trust) {
-          return of(records.map((item) => this.withMarkup(item, trust)));
-        }
-        // DOMPurify comes after the first page: the list goes on at once without its texts as
-        // markup, and again with them once it is in
-        return merge(
-          of(records.map((item) => this.withMarkup(item))),
-          from(whenTrustHtml()).pipe(map((later) => records.map((item) => this.withMarkup(item, later)))),
-        );
+        const list = (trust?: TrustHtml) => records.map((item) => this.withMarkup(item, trust));
+        const trust = this.cleaner.now();
+        // DOMPurify comes after the first page: until it is in, the list goes on at once without
+        // its texts as markup, and again with them once it is
+        return trust ? of(list(trust)) : merge(of(list()), from(this.cleaner.later()).pipe(map(list)));
       }),
-      tap({ next: () => this.answered.set(true), error: () => this.answered.set(true) }),
       tap({
-        next: (list) => this.config.log('PromotionsService/getAll/result', list),
+        next: (list) => {
+          this.answered.set(true);
+          this.config.log('PromotionsService/getAll/result', list);
+        },
+        error: () => this.answered.set(true),
         complete: () => this.config.log('--- PromotionsService/getAll/complete ---'),
       }),
       catchError((error) => failWithErrorText(error)),
@@ -172,12 +171,8 @@ export class PromotionsService {
   /** Gives a promotion lists that the cart can walk and, once a cleaner is there, its cleaned markup. */
   private withMarkup(item: Record<string, unknown>, trust?: TrustHtml): Promotion {
     const products = Array.isArray(item['products']) ? item['products'].filter(isRecord) : [];
-    const promotion = { ...item, products } as Promotion;
-    if (trust) {
-      promotion.innerHtml = trust(this.sanitizer, item['description']);
-    } else {
-      delete promotion.innerHtml;
-    }
-    return promotion;
+    // a field of that name from the server is never taken for cleaned markup
+    const innerHtml = trust?.(this.sanitizer, item['description']);
+    return { ...item, products, innerHtml } as Promotion;
   }
 }

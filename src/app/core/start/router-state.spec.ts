@@ -1,6 +1,6 @@
 import { Component, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { ActionsSubject, provideStore, Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +11,9 @@ import { mirrorRouterState } from './router-state';
 @Component({ template: '' })
 class BlankPage {}
 
+/** Holds a navigation to "/slow" under way until it is opened. */
+let gate: Promise<boolean> = Promise.resolve(true);
+
 function setup() {
   TestBed.configureTestingModule({
     providers: [
@@ -20,6 +23,7 @@ function setup() {
         { path: 'cart', component: BlankPage },
         { path: 'closed', component: BlankPage, canActivate: [() => false] },
         { path: 'menu', redirectTo: '/catalog' },
+        { path: 'slow', component: BlankPage, canActivate: [() => gate] },
       ]),
     ],
   });
@@ -76,5 +80,27 @@ describe('mirrorRouterState', () => {
     await late.router.navigateByUrl('/catalog');
     expect(await late.url()).toBe('/catalog');
     expect(late.router.url).toBe('/catalog');
+  });
+
+  it('a navigation under way when the mirror comes goes on to its end, once, and is mirrored', async () => {
+    const { router, seen, url, mirror } = setup();
+    const starts: string[] = [];
+    router.events.subscribe((e) => e instanceof NavigationStart && starts.push(e.url));
+    const log = recordRouterEvents(router);
+    await router.navigateByUrl('/catalog');
+    let open!: (pass: boolean) => void;
+    gate = new Promise((resolve) => (open = resolve));
+    const going = router.navigateByUrl('/slow');
+    await new Promise((resolve) => setTimeout(resolve));
+
+    mirror(log);
+    open(true);
+    expect(await going).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(router.url).toBe('/slow');
+    expect(starts).toEqual(['/catalog', '/slow']);
+    expect(await url()).toBe('/slow');
+    expect(seen.map((a) => a.type)).not.toContain('@ngrx/router-store/cancel');
   });
 });

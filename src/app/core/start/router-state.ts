@@ -20,7 +20,7 @@ import {
   MinimalRouterStateSnapshot,
 } from '@ngrx/router-store';
 import { Store } from '@ngrx/store';
-import { take } from 'rxjs';
+import { first, take } from 'rxjs';
 import { RouterEventLog, RouterMoment } from './router-events';
 
 /**
@@ -31,6 +31,19 @@ import { RouterEventLog, RouterMoment } from './router-events';
 export function mirrorRouterState(injector: EnvironmentInjector, log?: RouterEventLog): void {
   const store = injector.get(Store);
   const router = injector.get(Router);
+  if (router.currentNavigation()) {
+    // A mirror made now would find the new address in the store before the router has it, and
+    // send the router there again, over the navigation under way: it comes once that one ends.
+    router.events
+      .pipe(
+        first(
+          (event) =>
+            event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError,
+        ),
+      )
+      .subscribe(() => setTimeout(() => mirrorRouterState(injector, log)));
+    return;
+  }
   store.addReducer('router', routerReducer);
   log?.stop();
   // before the mirror is made: it would take an older address handed over as one to go to

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 export type TrustHtml = (sanitizer: DomSanitizer, html: unknown) => SafeHtml;
@@ -37,3 +38,9 @@ export const trustHtmlNow = (): TrustHtml | undefined => loaded;
 
 /** Settles with the cleaner once someone's `loadTrustHtml` has brought DOMPurify in; fetches nothing itself. */
 export const whenTrustHtml = (): Promise<TrustHtml> => arrived;
+
+/** The cleaner as a service sees it: now, if it is in, and once it comes. */
+export const HTML_CLEANER = new InjectionToken<{ now(): TrustHtml | undefined; later(): Promise<TrustHtml> }>('', {
+  providedIn: 'root',
+  factory: () => ({ now: trustHtmlNow, later: whenTrustHtml }),
+});
