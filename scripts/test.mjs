@@ -135,6 +135,7 @@ await step(
       `--test-reporter-destination=${standInReport}`,
       'stand-in/',
       'scripts/start-page.test.mjs',
+      'scripts/chunk-groups.test.mjs',
     ]),
   standInCounts,
 );
