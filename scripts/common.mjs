@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { groupFirstPages } from './chunk-groups.mjs';
 import { writeFirstRouteHints } from './first-route.mjs';
+import { writeIconFont } from './icon-font.mjs';
 import { writeStartPage } from './start-page.mjs';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -64,8 +65,8 @@ export function spawnNg(args, options = {}) {
 
 /**
  * The start page (see start-page.mjs), a build of the app, its first pages' chunks grouped into a
- * few files (see chunk-groups.mjs, which reads the build's stats), then the early fetch of the
- * first page's files (see first-route.mjs).
+ * few files (see chunk-groups.mjs, which reads the build's stats), the icon font cut to the icons
+ * used (see icon-font.mjs), then the early fetch of the first page's files (see first-route.mjs).
  */
 export async function buildApp(configuration, extra = []) {
   try {
@@ -81,6 +82,7 @@ export async function buildApp(configuration, extra = []) {
   }
   try {
     const grouped = await groupFirstPages(distDir);
+    await writeIconFont(distDir, root);
     writeFirstRouteHints(distDir, grouped);
   } catch (error) {
     console.error(error.message);

@@ -136,6 +136,7 @@ await step(
       'stand-in/',
       'scripts/start-page.test.mjs',
       'scripts/chunk-groups.test.mjs',
+      'scripts/icon-font.test.mjs',
     ]),
   standInCounts,
 );
