@@ -7,7 +7,8 @@
 //     that need it (at most four files per page, none of them with code another first page lacks);
 //   - what the start loads lazily and the first page waits for (START_LOADS) counts as needed by
 //     every first page: it goes into the file that all of them share;
-//   - what the start loads lazily and no page waits for (SOON_LOADS) goes into one file of its own;
+//   - what the start loads lazily and no page waits for (SOON_LOADS) goes into one file of its own,
+//     and what it loads once idle (LATER_LOADS) into another;
 //   - the "ru" locale data, which the start awaits before anything is drawn, stays a file of its
 //     own, so that it can be asked for first;
 //   - everything else is split as rolldown sees fit, as the builder did.
@@ -57,6 +58,12 @@ export const SOON_LOADS = [
   'offerUpdate',
   'dompurify/',
 ];
+
+/**
+ * What the start imports once it is idle (the new-version watch, the plain browser's stand-ins for
+ * the camera and action sheet): one file of its own, like SOON_LOADS, as they go out together.
+ */
+export const LATER_LOADS = ['watchForNewVersions', 'defineCustomElements'];
 
 /** The locale data the start awaits before the first page is drawn. */
 const LOCALE_SOURCE = '@angular/common/locales/ru.';
@@ -115,7 +122,7 @@ export function planGroups(
   files,
   main,
   sourcesOf,
-  { startLoads: startList = START_LOADS, soonLoads = SOON_LOADS } = {},
+  { startLoads: startList = START_LOADS, soonLoads = SOON_LOADS, laterLoads = LATER_LOADS } = {},
 ) {
   const loaders = new Map();
   for (const [, chunk, , exported] of files.get(main).matchAll(routeLoader)) {
@@ -146,15 +153,18 @@ export function planGroups(
   const closureOf = (loads) => new Set(loads.flatMap((load) => [...closure(files, load, new Set([main, ...locale]))]));
   const startLoads = holding(startList, 'START_LOADS');
   const soonTargets = holding(soonLoads, 'SOON_LOADS');
+  const laterTargets = holding(laterLoads, 'LATER_LOADS');
   const soon = closureOf(soonTargets);
-  // what the soon file shares with any other lazily loaded code goes with the first pages, so
-  // that no page ever waits for the soon file
+  const later = closureOf(laterTargets);
+  // what these two files share with any other lazily loaded code goes with the first pages, so
+  // that no page ever waits for them
   const others = closureOf(
     [...files.values()]
       .flatMap((code) => [...code.matchAll(dynamicImport)].map((m) => m[1]))
-      .filter((target) => !soonTargets.includes(target)),
+      .filter((target) => !soonTargets.includes(target) && !laterTargets.includes(target)),
   );
-  const start = new Set([...closureOf(startLoads), ...[...soon].filter((name) => others.has(name))]);
+  const shared = [...soon, ...later].filter((name) => others.has(name) || (soon.has(name) && later.has(name)));
+  const start = new Set([...closureOf(startLoads), ...shared]);
   // "/home" is the home page again; every page needs what the start loads
   const pages = Object.entries(pageSets)
     .filter(([path]) => path !== '/home')
@@ -169,6 +179,8 @@ export function planGroups(
       group.set(name, `first-${needing.join('-')}`);
     } else if (soon.has(name)) {
       group.set(name, 'soon');
+    } else if (later.has(name)) {
+      group.set(name, 'later');
     }
   }
   return { group, loaders, startLoads, locale: locale[0] };

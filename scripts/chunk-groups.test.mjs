@@ -57,7 +57,11 @@ function smallBuild() {
 test('each first page comes in a file per set of pages that need its modules, with the locale data first', async (t) => {
   const { dir, browser } = smallBuild();
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const { main, locale, pages } = await groupFirstPages(browser, { startLoads: ['CardService'], soonLoads: [] });
+  const { main, locale, pages } = await groupFirstPages(browser, {
+    startLoads: ['CardService'],
+    soonLoads: [],
+    laterLoads: [],
+  });
   const read = (name) => readFileSync(join(browser, name), 'utf8');
 
   assert.match(locale, /^locale-ru-/);
@@ -103,7 +107,7 @@ test('each first page comes in a file per set of pages that need its modules, wi
 test('the grouped files still run as the modules they were: each evaluated once, shared by all', async (t) => {
   const { dir, browser } = smallBuild();
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const { main } = await groupFirstPages(browser, { startLoads: ['CardService'], soonLoads: [] });
+  const { main } = await groupFirstPages(browser, { startLoads: ['CardService'], soonLoads: [], laterLoads: [] });
   await import(pathToFileURL(join(browser, main)).href);
   const load = globalThis.__load;
   const [home, shops, menu, cart, locale, cards] = await Promise.all(
