@@ -60,10 +60,10 @@ export const SOON_LOADS = [
 ];
 
 /**
- * What the start imports once it is idle (the new-version watch, the plain browser's stand-ins for
+ * What the start imports once it is idle (the new-version and sign-out watches, the plain browser's stand-ins for
  * the camera and action sheet): one file of its own, like SOON_LOADS, as they go out together.
  */
-export const LATER_LOADS = ['watchForNewVersions', 'defineCustomElements'];
+export const LATER_LOADS = ['startWatches', 'defineCustomElements'];
 
 /** The locale data the start awaits before the first page is drawn. */
 const LOCALE_SOURCE = '@angular/common/locales/ru.';
