@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, FaultKind, signInAs, StandIn, storeOnce, test } from './fixtures';
 
 // With a shop chosen, the start page asks for its menu (and, on the menu page of a signed-in
@@ -57,6 +58,21 @@ test('signed out at the home page: the stored shop menu goes early, the banners 
   await expect.poll(async () => (await gets(standIn, '/api/promotionss/')).length).toBe(1);
   expect(await gets(standIn, '/api/catalogs/')).toHaveLength(1);
   expect(await gets(standIn, '/api/banners/')).toHaveLength(0);
+});
+
+test('a menu last seen without banners asks for none at the next start', async ({ page, standIn }) => {
+  const settings = JSON.parse(readFileSync('stand-in/fixtures/settings.json', 'utf8'));
+  await standIn.state({ settings: { app: { ...settings.app, slides: false } } });
+  await atMenu(page);
+  await page.goto('/catalog');
+  await expect(page.locator('app-catalog li.product').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('_vmapp_menu_screen'))).toContain('"banner":null');
+  // the first start could not know: it asked for them early, and nobody took them
+  const asked = (await gets(standIn, '/api/banners/')).length;
+  await page.reload();
+  await expect(page.locator('app-catalog li.product').first()).toBeVisible();
+  expect(await gets(standIn, '/api/catalogs/')).toHaveLength(2);
+  expect(await gets(standIn, '/api/banners/')).toHaveLength(asked);
 });
 
 test.describe('an early menu answer the app cannot use is asked for again', () => {

@@ -52,17 +52,17 @@ function ask(name: EarlyName, query: string, info: string): void {
 }
 
 /**
- * With a shop chosen: its menu (the app asks for it at every start then); on the menu page of a
- * signed-in customer, the banners too (the only page that shows them, and only to them).
+ * With a shop chosen: its menu (the app asks for it at every start then); with `banners` (on the
+ * menu page, the only one that shows them) and signed in (they show only then), the banners too.
  */
-export function askEarly(stored: Stored, onMenuPage: boolean): void {
+export function askEarly(stored: Stored, banners: boolean): void {
   if (!stored.shop || typeof fetch !== 'function') {
     return;
   }
   const info = appInfo(stored);
   const test = stored.local('test') === 'true' ? '&isTest=true' : '';
   ask('catalogs', `select_shop=${stored.shop}&version=1.1${test}`, info);
-  if (onMenuPage && isRealToken(stored.local('token'))) {
+  if (banners && isRealToken(stored.local('token'))) {
     ask('banners', test.slice(1), info);
   }
 }

@@ -125,9 +125,15 @@ function run(): void {
   const path = pathOf(location.pathname);
   const onMenuPage = path === '/catalog' || path === '/menu';
   const stored = readStored();
-  askEarly(stored, onMenuPage);
-  const root = document.documentElement;
   const menu = menuScreen(stored, onMenuPage);
+  // nothing of this may keep the app from starting: the app asks for itself then
+  try {
+    // a menu last seen without banners (the settings turn them off) will not ask for them
+    askEarly(stored, onMenuPage && menu?.banner !== null);
+  } catch {
+    // no early answers
+  }
+  const root = document.documentElement;
   const shell = shellOf(path, menu);
   const dark = prefersDark();
   root.classList.add(dark ? 'vm-dark' : 'vm-light');
@@ -140,8 +146,13 @@ function run(): void {
   onceAppPageDrawn(!!shell, () => removeCovers(root));
   const start = () => {
     const box = document.querySelector('.vm-shell');
-    if (menu && box) {
-      drawMenuScreen(box, menu, dark);
+    try {
+      if (menu && box) {
+        drawMenuScreen(box, menu, dark);
+      }
+    } catch {
+      // the placeholder instead
+      root.removeAttribute('data-vm-shell');
     }
     // Only the first screens drawn here are worth the wait: elsewhere the app's own page is the
     // first real content, and its code should not wait for a placeholder's paint.
