@@ -134,7 +134,8 @@ test('signed out, the menu invites to sign in and the cart button asks for it', 
 });
 
 test('a menu that fails to load says so, and "Повторить" loads it', async ({ page, standIn }) => {
-  await standIn.fault({ path: '/api/catalogs/', kind: '500' });
+  // the start page's early request fails, and so does the app's own one after it
+  await standIn.fault({ path: '/api/catalogs/', kind: '500', count: 2 });
   await chooseShop(page, 7);
   await signInAs(page, ANNA);
   await page.goto('/catalog');
@@ -143,7 +144,7 @@ test('a menu that fails to load says so, and "Повторить" loads it', asy
   await expect(menu(page).locator('.placeholder-row')).toHaveCount(0);
   await menu(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(entry(page, 'philadelphia-classic')).toContainText('549 ₽');
-  expect(await standIn.requestsTo('/api/catalogs/')).toHaveLength(2);
+  expect(await standIn.requestsTo('/api/catalogs/')).toHaveLength(3);
 });
 
 test('markup in a promotion name never runs in the first-order offer', async ({ page, standIn }) => {

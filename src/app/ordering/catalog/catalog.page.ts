@@ -34,6 +34,7 @@ import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
 import { Pictures } from '../../shared/pictures';
 import { ProductPage } from '../product/product.page';
+import { MenuScreenStore } from '../menu-screen/menu-screen';
 import { MenuEntryTexts } from './menu-entry-texts';
 import { firstOrderOfferFor, isSeasonalScriptTime, MenuTab, menuTabs } from './menu-rules';
 
@@ -84,6 +85,7 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly offerWatch = inject(FirstOrderOfferWatch);
+  private readonly menuScreen = inject(MenuScreenStore);
 
   readonly config$ = this.store.select(selectConfig);
   readonly promotions$ = this.store.select(selectPromotions);
@@ -166,6 +168,15 @@ export class CatalogPage implements OnInit, OnDestroy {
       this.selectPendingTab();
     });
     this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.selectPendingTab());
+    // what a returning customer sees first, drawn by the start page before the app runs next time
+    this.catalog.loadState$
+      .pipe(
+        filter((state) => state === 'loaded' && this.signedIn),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() =>
+        this.menuScreen.remember({ shop: this.catalog.shopId, tabs: this.tabs, banners: this.showSlides }),
+      );
   }
 
   private selectPendingTab(): void {
