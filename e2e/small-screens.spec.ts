@@ -92,3 +92,24 @@ for (const size of SIZES) {
     }
   });
 }
+
+const LANDSCAPES = [
+  { width: 740, height: 360 },
+  { width: 568, height: 320 },
+  { width: 915, height: 412 },
+];
+
+for (const { width, height } of LANDSCAPES) {
+  test(`the menu at ${width}x${height} (landscape) shows products on its first screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+    await signInAs(page, ANNA);
+    await page.goto('/catalog');
+    await settled(page, '[id="philadelphia-classic"]');
+    const title = await page.locator('[id="philadelphia-classic"] .product-title').boundingBox();
+    const bar = await page.locator('app-nav-tabs, ion-tab-bar').first().boundingBox();
+    expect(title, 'the first product is laid out').not.toBeNull();
+    const bottom = bar && bar.y > 0 ? bar.y : height;
+    expect(title!.y + title!.height).toBeLessThanOrEqual(bottom);
+  });
+}
