@@ -531,7 +531,7 @@ describe('AuthPage name form', () => {
     expect(req.request.body).toEqual({ customerData: { name: 'Мария', phone: '9990001122' } });
     req.flush({ result: true, message: 'Сохранено' });
     expect(t.customers.userData?.name).toBe('Мария');
-    expect(t.lastToast()).toMatchObject({ message: 'Изменения сохранены', duration: 1000, position: 'bottom' });
+    expect(t.lastToast()).toMatchObject({ message: 'Изменения сохранены', duration: 1000, position: 'top' });
     expect(t.lastToast()?.['color']).toBeUndefined();
     expect(t.fullLoad).toHaveBeenCalledWith('/order');
   });

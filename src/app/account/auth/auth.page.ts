@@ -259,7 +259,7 @@ export class AuthPage {
           if (isSet(name) && this.customers.userData) {
             this.customers.userData.name = String(name);
           }
-          void this.config.presentToast('Изменения сохранены', 1000, undefined, 'bottom');
+          void this.config.presentToast('Изменения сохранены', 1000);
           this.emptyUserName = false;
           this.leave();
         },
