@@ -158,9 +158,11 @@ export function planGroups(
   const later = closureOf(laterTargets);
   // what these two files share with any other lazily loaded code goes with the first pages, so
   // that no page ever waits for them
+  // (what their own code loads lazily in turn, like the camera's parts, is theirs too)
   const others = closureOf(
-    [...files.values()]
-      .flatMap((code) => [...code.matchAll(dynamicImport)].map((m) => m[1]))
+    [...files]
+      .filter(([name]) => !soon.has(name) && !later.has(name))
+      .flatMap(([, code]) => [...code.matchAll(dynamicImport)].map((m) => m[1]))
       .filter((target) => !soonTargets.includes(target) && !laterTargets.includes(target)),
   );
   const shared = [...soon, ...later].filter((name) => others.has(name) || (soon.has(name) && later.has(name)));
