@@ -156,15 +156,19 @@ export function planGroups(
   const laterTargets = holding(laterLoads, 'LATER_LOADS');
   const soon = closureOf(soonTargets);
   const later = closureOf(laterTargets);
-  // what these two files share with any other lazily loaded code goes with the first pages, so
-  // that no page ever waits for them
+  // What these two files share with any other lazily loaded code goes with the first pages, so
+  // that no page ever waits for them; what their own code loads lazily in turn (the camera's
+  // parts) is theirs.
+  const startNeeds = closureOf(startLoads);
+  const firstNeeds = new Set([...Object.values(pageSets).flatMap((set) => [...set]), ...startNeeds]);
   const others = closureOf(
-    [...files.values()]
-      .flatMap((code) => [...code.matchAll(dynamicImport)].map((m) => m[1]))
+    [...files]
+      .filter(([name]) => firstNeeds.has(name) || (!soon.has(name) && !later.has(name)))
+      .flatMap(([, code]) => [...code.matchAll(dynamicImport)].map((m) => m[1]))
       .filter((target) => !soonTargets.includes(target) && !laterTargets.includes(target)),
   );
   const shared = [...soon, ...later].filter((name) => others.has(name) || (soon.has(name) && later.has(name)));
-  const start = new Set([...closureOf(startLoads), ...shared]);
+  const start = new Set([...startNeeds, ...shared]);
   // "/home" is the home page again; every page needs what the start loads
   const pages = Object.entries(pageSets)
     .filter(([path]) => path !== '/home')
