@@ -26,24 +26,17 @@ export const FIRST_PAGES = {
 };
 
 /**
- * What the start imports lazily and the first page waits for (its state, the promotions' loading
- * overlay, the router's mirror in the store, the outlet's swipe gesture), by the name the start
+ * What the start imports lazily and the first page waits for (its state, the outlet's swipe
+ * gesture), by the name the start
  * takes from the module or by a piece of the module's source path: it goes into the file all
  * first pages share.
  */
-export const START_LOADS = [
-  'CartService',
-  'CustomerService',
-  'CardService',
-  'LoadingController',
-  'mirrorRouterState',
-  'createSwipeBackGesture',
-];
+export const START_LOADS = ['CartService', 'CustomerService', 'CardService', 'createSwipeBackGesture'];
 
 /**
  * What the start imports lazily but no page waits for: the screen framework's helpers (tap
- * feedback, input and keyboard helpers, the hardware back button, focus rings, gestures), the side menu, the update
- * offer and the HTML sanitizer. One file of its own, fetched when the first of them is asked for;
+ * feedback, input and keyboard helpers, the hardware back button, focus rings, gestures), the side
+ * menu, the update offer, the router's mirror in the store and the HTML sanitizer. One file of its own, fetched when the first of them is asked for;
  * a page never waits for it. A module the start no longer loads before the first page shows
  * should leave this list, or it is still fetched (and run) with the others.
  */
@@ -56,6 +49,7 @@ export const SOON_LOADS = [
   'createGesture',
   'SideMenuComponent',
   'offerUpdate',
+  'mirrorRouterState',
   'dompurify/',
 ];
 
