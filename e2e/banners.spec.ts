@@ -147,3 +147,27 @@ test('a tap on the first banner before the carousel code has come opens the bann
   expect(await page.evaluate(() => !!customElements.get('swiper-container'))).toBe(false);
   carousel.release();
 });
+
+test('a returning customer: the menu does not move when the settings that turn the banners on come late', async ({
+  page,
+  standIn,
+}) => {
+  await openMenu(page);
+  await page.goto('/catalog');
+  await expect(firstPicture(page)).toBeVisible();
+  // the menu's first screen, banner included, is kept once it has shown
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('_vmapp_menu_screen') ?? '{}').banner))
+    .toContain(FIRST_PICTURE);
+
+  await standIn.fault({ path: '/api/settingss/', kind: 'delay', ms: 2500 });
+  await page.reload();
+  await expect(page.locator('app-catalog mat-tab-group')).toBeVisible();
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/settingss/' && r.doneAt)).toBe(true);
+  await expect(firstPicture(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  const shifts = await page.evaluate(
+    () => (window as unknown as { vmShifts: { value: number; nodes: string[] }[] }).vmShifts,
+  );
+  expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThanOrEqual(0.02);
+});

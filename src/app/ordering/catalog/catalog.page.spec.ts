@@ -79,8 +79,13 @@ interface Options {
 function setup(options: Options = {}) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const items = { url: { base: 'https://shop.test/' }, app: { slides: true } };
   const config = {
-    items: { url: { base: 'https://shop.test/' }, app: { slides: true } },
+    items,
+    items$: new BehaviorSubject(items),
+    keys: (name: string) => `_vmapp_${name}`,
+    getLocalStorage: (): string | null => null,
+    appInfo: { versionCode: 1 },
     NOPHOTO,
     darkColorScheme: false,
     log: vi.fn(),

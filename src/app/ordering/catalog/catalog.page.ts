@@ -16,7 +16,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { filter, first, map, Subscription, switchMap, take, tap } from 'rxjs';
+import { combineLatest, filter, first, map, Subscription, switchMap, take, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CatalogSection, CustomerData, Product, Promotion } from '../../core/models';
 import { AuthService } from '../../core/session/auth.service';
@@ -32,6 +32,7 @@ import { PromotionsService } from '../../core/menu/promotions.service';
 import { pageResumeWatch } from '../../core/start/resume-reload.service';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
+import { isRecord } from '../../core/utils/json';
 import { Pictures } from '../../shared/pictures';
 import { ProductPage } from '../product/product.page';
 import { MenuScreenStore } from '../menu-screen/menu-screen';
@@ -86,6 +87,12 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly offerWatch = inject(FirstOrderOfferWatch);
   private readonly menuScreen = inject(MenuScreenStore);
+  /**
+   * Until the settings have come, the banners' box stands as it did on the menu last shown here,
+   * so that the tabs below it do not move when the settings turn the banners on.
+   */
+  private readonly bannersBefore = this.menuScreen.showedBanners(this.shops.selected.id);
+  private settingsKnown = false;
 
   readonly config$ = this.store.select(selectConfig);
   readonly promotions$ = this.store.select(selectPromotions);
@@ -117,7 +124,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   get showSlides(): boolean {
-    return !!this.config.items?.app?.slides && this.signedIn;
+    const slides = this.settingsKnown ? !!this.config.items?.app?.slides : this.bannersBefore;
+    return slides && this.signedIn;
   }
 
   get hasShop(): boolean {
@@ -139,6 +147,15 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.config.items$
+      .pipe(
+        first((settings) => isRecord(settings?.app)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.settingsKnown = true;
+        this.markForCheck();
+      });
     if (this.outlet) {
       this.outlet.swipeGesture = false;
     }
@@ -169,13 +186,14 @@ export class CatalogPage implements OnInit, OnDestroy {
     });
     this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.selectPendingTab());
     // what a returning customer sees first, drawn by the start page before the app runs next time
-    this.catalog.loadState$
+    // (once the settings have said whether the menu shows banners)
+    combineLatest([this.catalog.loadState$, this.config.items$.pipe(first((settings) => isRecord(settings?.app)))])
       .pipe(
-        filter((state) => state === 'loaded' && this.signedIn),
+        filter(([state]) => state === 'loaded' && this.signedIn),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() =>
-        this.menuScreen.remember({ shop: this.catalog.shopId, tabs: this.tabs, banners: this.showSlides }),
+      .subscribe(([, settings]) =>
+        this.menuScreen.remember({ shop: this.catalog.shopId, tabs: this.tabs, banners: !!settings.app?.slides }),
       );
   }
 

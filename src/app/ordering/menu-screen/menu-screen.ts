@@ -11,6 +11,7 @@ import {
   MENU_SCREEN_TABS,
   MenuScreen,
   MenuScreenCard,
+  readMenuScreen,
 } from '../../core/utils/menu-screen';
 import { Pictures } from '../../shared/pictures';
 import { truncate } from '../../shared/pipes/truncate.pipe';
@@ -81,6 +82,13 @@ export class MenuScreenStore {
       price: price(product.price),
       old: product.price_old && Number(product.price_old) > 0 ? price(product.price_old) : '',
     };
+  }
+
+  /** Whether the menu last shown for this shop, by this version, showed its banners. */
+  showedBanners(shop: number): boolean {
+    const stored = this.config.getLocalStorage(this.config.keys(MENU_SCREEN_KEY));
+    const screen = readMenuScreen(stored, shop, String(this.config.appInfo.versionCode));
+    return screen !== null && screen.banner !== null;
   }
 
   private write(screen: MenuScreen): void {

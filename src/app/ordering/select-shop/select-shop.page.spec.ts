@@ -21,6 +21,7 @@ import { PromotionActions, selectPromotions, selectShops, selectShopSelected, Sh
 import { OverlayRef } from '../../core/ui/overlay-ref';
 import { MarkupPipe } from '../../shared/pipes/markup.pipe';
 import { MENU_EMPTY_TEXT, MENU_LOADING_MS, NO_ORDERS_CHOSEN_TEXT, SelectShopPage } from './select-shop.page';
+import { FAILURE_TEXTS } from '../../core/http/failure-texts';
 
 const shop = (id: number, fields: Partial<Shop> = {}): Shop => ({
   id,
@@ -343,7 +344,12 @@ describe('SelectShopPage "Продолжить"', () => {
     [
       'a failed menu request',
       (load) => load.error(new HttpErrorResponse({ status: 500, error: { message: 'down' } })),
-      'Backend returned code 500, body was: {"message":"down"}',
+      FAILURE_TEXTS.server,
+    ],
+    [
+      'a menu request without an answer',
+      (load) => load.error(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+      FAILURE_TEXTS.noAnswer,
     ],
     ['a menu without sections', (load) => load.next([]), MENU_EMPTY_TEXT],
   ];

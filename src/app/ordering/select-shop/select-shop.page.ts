@@ -10,7 +10,7 @@ import { CatalogService } from '../../core/menu/catalog.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
-import { errorText } from '../../core/http/http-errors';
+import { customerText } from '../../core/http/failure-texts';
 import { escapeHtml } from '../../core/utils/html';
 import { NavService } from '../../core/menu/nav.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
@@ -153,10 +153,13 @@ export class SelectShopPage {
       this.loadingMenu.set(false);
       this.global.deleteSubscription(subscription);
     };
-    const fail = (message: string) => {
+    // an ended sign-in has no text of its own here: the sign-in rule has told it already
+    const fail = (message: string | null) => {
       finish();
       void loading.dismiss();
-      void this.config.presentToast(message, TOAST_MS, 'danger');
+      if (message) {
+        void this.config.presentToast(message, TOAST_MS, 'danger');
+      }
     };
     subscription.add(
       this.catalog.reload().subscribe({
@@ -183,7 +186,7 @@ export class SelectShopPage {
         },
         error: (error: unknown) => {
           console.error('SelectShopPage/reloadCatalog', error);
-          fail(errorText(error));
+          fail(customerText(error));
         },
         // a load overtaken by a newer one ends without a menu: nothing to wait for
         complete: () => {
