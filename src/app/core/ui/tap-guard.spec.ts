@@ -40,7 +40,8 @@ function tap(target: Element, at = SPOT, type = 'click'): boolean {
     event = new Event(type, { bubbles: true, cancelable: true });
     Object.defineProperty(event, 'changedTouches', { value: [{ clientX: at.x, clientY: at.y }] });
   } else {
-    event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y });
+    // a finger's click counts one press
+    event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y, detail: 1 });
   }
   target.dispatchEvent(event);
   return event.defaultPrevented;
@@ -152,9 +153,11 @@ describe('tap guard: overlays that close a while after the tap', () => {
     const pageButton = document.body.appendChild(document.createElement('button'));
     const alert = document.body.appendChild(document.createElement('ion-alert'));
     const cancel = alert.appendChild(document.createElement('button'));
+    alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
     expect(tap(cancel)).toBe(false);
     vi.advanceTimersByTime(150);
-    // Ionic lets the entrance end before it starts to close
+    // Ionic lets the entrance end before it starts to close, in the same task
+    alert.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
     alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
     vi.advanceTimersByTime(150);
     alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
@@ -172,6 +175,49 @@ describe('tap guard: overlays that close a while after the tap', () => {
     alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
     alert.remove();
     expect(tap(pageButton)).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['coming in, closed once it is in: its repeat is swallowed', true],
+    ['in, closed by an answer a moment later: its spot stays free', false],
+  ])('a tap on a modal %s', (_, entering) => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const modal = document.body.appendChild(document.createElement('ion-modal'));
+    modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    if (!entering) {
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    }
+    expect(tap(modal.appendChild(document.createElement('button')))).toBe(false);
+    vi.advanceTimersByTime(20);
+    if (entering) {
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    }
+    modal.dispatchEvent(new CustomEvent('ionModalWillDismiss', { bubbles: true }));
+    modal.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    modal.remove();
+    vi.advanceTimersByTime(100);
+    expect(tap(pageButton)).toBe(entering);
+  });
+
+  it('clicks without a press (the hidden submit button of a form) are no taps: a form on the page below is sent', () => {
+    const modal = document.body.appendChild(document.createElement('ion-modal'));
+    const save = modal.appendChild(document.createElement('button'));
+    const hiddenSubmit = (parent: Element) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      parent.appendChild(document.createElement('button')).dispatchEvent(click);
+      return click.defaultPrevented;
+    };
+    expect(tap(save)).toBe(false);
+    expect(hiddenSubmit(modal)).toBe(false);
+    vi.advanceTimersByTime(10);
+    // an answer closes the modal and leads to a page with a form
+    modal.dispatchEvent(new CustomEvent('ionModalWillDismiss', { bubbles: true }));
+    modal.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    modal.remove();
+    vi.advanceTimersByTime(300);
+    const submit = document.body.appendChild(document.createElement('button'));
+    expect(tap(submit, { x: 300, y: 600 })).toBe(false);
+    expect(hiddenSubmit(document.body)).toBe(false);
   });
 
   it('a Material dialog closed by a tap guards the page as an alert does', () => {
