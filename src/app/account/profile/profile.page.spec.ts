@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, NgModule } from '@angular/core';
+import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -192,6 +192,35 @@ describe('ProfilePage, signed out', () => {
       expect(t.fullLoad).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('ProfilePage left behind when the sign-in ends', () => {
+  async function leftOnHistory() {
+    const t = await setup('/profile/history');
+    await t.harness.fixture.whenStable();
+    // the sign-in ends and the new sign-in page, a shell of its own, takes the shared chrome
+    t.auth.removeAuth();
+    t.nav.rootPage = 'auth';
+    // whatever draws it again meanwhile (its own loading, a notice)
+    t.harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
+    t.harness.detectChanges();
+    const page = t.harness.routeDebugElement!.componentInstance as ProfilePage;
+    return { ...t, page };
+  }
+
+  it('keeps its section while the sign-in page slides in over it: one sign-in form on screen', async () => {
+    const t = await leftOnHistory();
+    expect(t.el.querySelector('.profile-stack app-fake-section')).not.toBeNull();
+    expect(t.el.querySelector('.profile-stack app-auth')).toBeNull();
+  });
+
+  it('shows the sign-in page when it is shown again', async () => {
+    const t = await leftOnHistory();
+    t.page.ionViewWillEnter();
+    t.harness.detectChanges();
+    expect(t.el.querySelector('.profile-stack app-auth')).not.toBeNull();
+    expect(t.chrome()).toEqual({ title: null, root: 'auth', back: false });
+  });
 });
 
 describe('ProfilePage signing out', () => {
