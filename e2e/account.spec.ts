@@ -197,14 +197,10 @@ test.describe('phone change', () => {
     await Promise.all([page.waitForEvent('load'), question.getByRole('button', { name: 'Сменить' }).click()]);
     expect(await putBodies(standIn)).toEqual([{ customerData: { phone: NEW_PHONE } }]);
 
-    // the server has ended every session of the customer: the failed check signs out
-    await expect.poll(async () => (await standIn.requestsTo('/api/auth/logout/', 'DELETE')).length).toBeGreaterThan(0);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();
-    const retry = userPage(page).getByRole('button', { name: 'Повторить' });
-    if (await retry.isVisible()) {
-      await retry.click();
-    }
-    await expect(phoneField(page)).toBeVisible();
+    // the server has ended every session of the customer: the app starts again on the sign-in, with the new number
+    expect(await page.evaluate(() => localStorage.getItem('_vmapp_token'))).toBeNull();
+    await expect(page).toHaveURL((url) => url.pathname === '/profile/auth');
+    await expect(phoneField(page)).toHaveValue(new RegExp(NEW_PHONE.split('').join('\\D*')));
     await signInWithCode(page, NEW_PHONE);
     await expect(page).toHaveURL(/\/profile\/detail$/);
     await expect(row(page, 'phone')).toContainText(`+7\u00a0${NEW_PHONE}`);

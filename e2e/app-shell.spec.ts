@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, storeOnce, test } from './fixtures';
+import { expect, signInAs, storeOnce, test } from './fixtures';
 
 // The start page draws the first screen of "/" and "/select-shop" itself, before the app's code
 // has run. When the app's page takes its place, nothing may move.
@@ -149,4 +149,115 @@ test.describe('the start page works before the app does', () => {
       }
     });
   }
+});
+
+test.describe("the returning customer's menu, drawn by the start page from the screen the menu kept", () => {
+  const shell = ['.vm-menu__header', '.vm-menu__banner', '.vm-menu__tabs', '.vm-menu__card', '.vm-menu__card + li'];
+  const app = [
+    'app-catalog ion-header',
+    'app-catalog app-slides',
+    'app-catalog .mat-mdc-tab-header',
+    'app-catalog li.product',
+    'app-catalog li.product + li',
+  ];
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`(${scheme}) it is drawn before the app, where the app's menu then draws`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signInAs(page);
+      await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+      await page.goto('/catalog');
+      await expect(page.locator('app-catalog li.product').first()).toBeVisible();
+      await expect(page.locator('app-catalog app-slides img').first()).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('_vmapp_menu_screen') ?? '{}').banner ?? null))
+        .toMatch(/^http:.*\/storage\//);
+
+      const release = await holdApp(page);
+      await page.reload({ waitUntil: 'commit' });
+      await expect(page.locator('.vm-shell__menu')).toBeVisible();
+      await expect(page.locator('app-catalog')).toHaveCount(0);
+      await expect(page.locator('.vm-menu__card').first()).toContainText('₽');
+      // until the app runs, nothing there looks like it could be tapped
+      await expect(page.locator('.vm-shell__menu').getByRole('button')).toHaveCount(0);
+      await expect(page.locator('.vm-shell__menu a')).toHaveCount(0);
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('.vm-shell__menu img')).every((img) => img.complete),
+      );
+      const before = await boxesOf(page, shell);
+
+      release();
+      await expect(page.locator('.vm-shell')).toHaveCount(0);
+      await expect(page.locator('app-catalog app-slides img').first()).toBeVisible();
+      const after = await boxesOf(page, app);
+      for (const [i, box] of before.entries()) {
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(
+            Math.abs(after[i][side] - box[side]),
+            `${app[i]} ${side}: app ${after[i][side]}, start page ${box[side]}`,
+          ).toBeLessThanOrEqual(2);
+        }
+      }
+    });
+  }
+});
+
+test.describe('a stored menu screen the start page must not draw as it is', () => {
+  const screen = (change: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      version: '105001',
+      shop: 7,
+      banner: null,
+      tabs: ['Роллы'],
+      cards: [
+        {
+          picture: 'assets/images/nophoto.jpg',
+          picture2x: 'assets/images/nophoto.jpg',
+          title: 'Филадельфия',
+          size: '8 шт',
+          text: '',
+          price: '549 ₽',
+          old: '',
+        },
+      ],
+      ...change,
+    });
+  const cases = [
+    { name: 'text that is no screen', stored: '{"version":"105001",', signedIn: true, kept: true },
+    { name: 'the screen of another shop', stored: screen({ shop: 12 }), signedIn: true, kept: true },
+    { name: 'a screen of another version', stored: screen({ version: '105000' }), signedIn: true, kept: false },
+    { name: 'a screen kept while signed in, now signed out', stored: screen(), signedIn: false, kept: false },
+    {
+      name: 'a picture that is no web address',
+      stored: screen({ banner: 'javascript:alert(1)' }),
+      signedIn: true,
+      kept: true,
+    },
+  ];
+  for (const { name, stored, signedIn, kept } of cases) {
+    test(`${name}: not drawn${kept ? '' : ', and dropped'}`, async ({ page }) => {
+      if (signedIn) {
+        await signInAs(page);
+      }
+      await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+      await storeOnce(page, 'local', { _vmapp_menu_screen: stored });
+      await holdApp(page);
+      await page.goto('/catalog', { waitUntil: 'commit' });
+      await expect(page.getByText('Ожидается соединение с сервером...')).toBeVisible();
+      await expect(page.locator('.vm-shell__menu')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('_vmapp_menu_screen'))).toBe(kept ? stored : null);
+    });
+  }
+
+  test('server text in it is drawn as text, never as markup', async ({ page }) => {
+    const hostile = '<img src="x" onerror="window.vmHit = 1">';
+    await signInAs(page);
+    await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+    await storeOnce(page, 'local', { _vmapp_menu_screen: screen({ tabs: [hostile] }) });
+    await holdApp(page);
+    await page.goto('/catalog', { waitUntil: 'commit' });
+    await expect(page.locator('.vm-menu__tab')).toHaveText(hostile);
+    await expect(page.locator('.vm-shell__menu img[src="x"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { vmHit?: number }).vmHit)).toBeUndefined();
+  });
 });

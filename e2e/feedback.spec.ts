@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { contrast } from './contrast';
 import { ANNA, expect, signInAs, StandIn, storeOnce, test, uncaughtErrors } from './fixtures';
 
 declare global {
@@ -264,4 +265,58 @@ test.describe('signed in', () => {
     expect(snapshot.localStorage['_vmapp_user']).toBe(ANNA.phone);
     expect(snapshot.customer.name).toBe('Анна Смирнова');
   });
+});
+
+test.describe('an attached file', () => {
+  test.beforeEach(async ({ page }) => signInAs(page, ANNA));
+
+  test('can be taken off again by its own control, and the review then goes without it', async ({
+    page,
+    standIn,
+    axe,
+  }) => {
+    await readyForm(page);
+    await page.locator('app-reviews input[type="file"]').setInputFiles({
+      name: 'screen.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await expect(page.locator('app-reviews .file-name')).toHaveText('screen.png');
+    const remove = form(page).getByRole('button', { name: 'Убрать файл: screen.png' });
+    await expect(remove).toBeVisible();
+    await axe();
+
+    await remove.click();
+    await expect(page.locator('app-reviews .file-name')).toHaveCount(0);
+    await expect(remove).toHaveCount(0);
+    await expect(form(page).getByRole('button', { name: /Прикрепить файл/ })).toBeFocused();
+    await sendButton(page).click();
+    await expect(toast(page, 'Спасибо за отзыв!')).toBeVisible();
+    const [post] = await reviewPosts(standIn);
+    const body = post.body as { reviews: Record<string, unknown> };
+    expect([body.reviews['attachment'], body.reviews['attachmentFile']]).toEqual([null, null]);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the attach button (${scheme}) reads as a live control: its text and frame stand out`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await readyForm(page);
+      const attach = form(page).getByRole('button', { name: /Прикрепить файл/ });
+      const look = await attach.evaluate((button) => {
+        const host = button.closest('ion-button') ?? (button.getRootNode() as ShadowRoot).host;
+        const inner = host.shadowRoot?.querySelector('.button-native') ?? button;
+        const style = getComputedStyle(inner);
+        // the form lies on the page's own background
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--ion-background-color, #fff)';
+        document.body.appendChild(probe);
+        const background = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return { text: style.color, frame: style.borderTopColor, opacity: getComputedStyle(host).opacity, background };
+      });
+      expect(contrast(look.text, look.background), JSON.stringify(look)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(look.frame, look.background), JSON.stringify(look)).toBeGreaterThanOrEqual(3);
+      expect(look.opacity).toBe('1');
+    });
+  }
 });

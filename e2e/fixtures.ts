@@ -123,8 +123,62 @@ async function checkAccessibility(page: Page, options: AxeOptions = {}): Promise
     });
 }
 
-/** What Ionic animates when a page or a modal comes in. */
-const PAGE_TRANSITIONS = '.ion-page, .modal-wrapper, ion-backdrop';
+declare global {
+  interface Window {
+    /** The endless animations held still for an accessibility check, to go on after it. */
+    vmHeldForAxe?: Animation[];
+  }
+}
+
+/**
+ * Brings the page to the state it will stay in before axe reads it, so that a
+ * check never depends on the moment it runs: fonts and pictures in, every
+ * animation that ends brought to its end (also in shadow trees, also one that
+ * starts a few frames late), and every endless one held at its first frame.
+ */
+async function steadyForAxe(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const roots = (): (Document | ShadowRoot)[] => {
+      const found: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < found.length; i++) {
+        for (const element of Array.from(found[i].querySelectorAll('*'))) {
+          if (element.shadowRoot) {
+            found.push(element.shadowRoot);
+          }
+        }
+      }
+      return found;
+    };
+    const held: Animation[] = (window.vmHeldForAxe = []);
+    await Promise.race([document.fonts.ready, new Promise((resolve) => setTimeout(resolve, 3000))]);
+    // quiet for a few frames in a row: nothing is still to start
+    for (let quiet = 0, round = 0; quiet < 3 && round < 100; round++) {
+      const moving = new Set(roots().flatMap((root) => root.getAnimations()));
+      let changed = false;
+      for (const animation of moving) {
+        const endless = animation.effect?.getComputedTiming().iterations === Infinity;
+        if (endless && !held.includes(animation)) {
+          animation.pause();
+          animation.currentTime = 0;
+          held.push(animation);
+          changed = true;
+        } else if (!endless && animation.playState !== 'finished') {
+          try {
+            animation.finish();
+          } catch {
+            // one without an end in time (stopped, or no duration) is read as it stands
+            animation.cancel();
+          }
+          changed = true;
+        }
+      }
+      const pictures = Array.from(document.images).filter((img) => !img.complete && img.loading !== 'lazy');
+      quiet = changed || pictures.length > 0 ? 0 : quiet + 1;
+      await frame();
+    }
+  });
+}
 
 export const test = base.extend<{ standIn: StandIn; axe: AxeCheck }>({
   // Every test starts from the stand-in's fixtures, whether it asks for the helper or not.
@@ -142,28 +196,9 @@ export const test = base.extend<{ standIn: StandIn; axe: AxeCheck }>({
   axe: async ({ page }, use, testInfo) => {
     await use(async (options) => {
       // A page still fading in is read with its colours half-blended into the background.
-      await page
-        .waitForFunction(
-          (selector) =>
-            document.getAnimations().every((animation) => {
-              const target = (animation.effect as KeyframeEffect | null)?.target;
-              return !(target instanceof Element && target.matches(selector)) || animation.playState !== 'running';
-            }),
-          PAGE_TRANSITIONS,
-          { timeout: 3000 },
-        )
-        .catch(() => undefined);
-      // An animation that has not started when the wait above looks is not seen by it: whatever
-      // fade is still to run is brought to its end, so colours are read as they will stay.
-      await page.evaluate(() => {
-        for (const animation of document.getAnimations()) {
-          const timing = animation.effect?.getComputedTiming();
-          if (timing && timing.iterations !== Infinity && animation.playState !== 'finished') {
-            animation.finish();
-          }
-        }
-      });
+      await steadyForAxe(page);
       const findings = await checkAccessibility(page, options);
+      await page.evaluate(() => window.vmHeldForAxe?.splice(0).forEach((animation) => animation.play()));
       if (findings.length > 0) {
         await testInfo.attach(`axe ${new URL(page.url()).pathname}`, {
           body: findings.join('\n\n'),

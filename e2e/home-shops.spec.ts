@@ -96,7 +96,7 @@ test('a failed menu load shows the error at once; the customer stays and can try
 
   await chooseAndContinue(page, /Ленина/);
   const toast = page.locator('ion-toast .toast-message');
-  await expect(toast).toContainText('Backend returned code 500');
+  await expect(toast).toHaveText('Сервер не смог выполнить запрос. Попробуйте позже');
   // no ten-second wait behind the overlay
   await expect(shownLoading(page)).toHaveCount(0, { timeout: 3000 });
   await expect(page).toHaveURL((url) => url.pathname === '/select-shop');

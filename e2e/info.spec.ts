@@ -191,3 +191,36 @@ test('no server at start: the no-connection page keeps the address, links suppor
   await expect(page).toHaveURL((url) => url.pathname === '/catalog');
   await expect(page.locator('app-notconnect')).toHaveCount(0);
 });
+
+/** The font size of the title text of the page shown. */
+const titleSize = (page: Page, component: string) =>
+  page
+    .locator(`${component}:not(.ion-page-hidden)`)
+    .last()
+    .locator('ion-title')
+    .evaluate((element) => getComputedStyle(element.shadowRoot?.querySelector('.toolbar-title') ?? element).fontSize);
+
+for (const { from, to, back } of [
+  { from: '/page/cashback', to: '/page/terms-ordering', back: '/page/cashback' },
+  { from: null, to: '/page/about', back: '/' },
+]) {
+  test(`${to} reached ${from ? `from ${from}` : 'directly'} has the header of the other pages: "Назад" leads to ${back}`, async ({
+    page,
+  }) => {
+    await page.goto('/reviews');
+    const usual = await titleSize(page, 'app-reviews');
+    if (from) {
+      await page.goto(from);
+      await expect(shown(page).locator('.page-content a').first()).toBeVisible();
+      await page.locator(`app-static .page-content a[href="${to}"]`).click();
+    } else {
+      await page.goto(to);
+    }
+    await expect(page).toHaveURL((url) => url.pathname === to);
+    await expect(title(page)).not.toHaveText('');
+    expect(await titleSize(page, 'app-static')).toBe(usual);
+
+    await shown(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL((url) => url.pathname === back);
+  });
+}

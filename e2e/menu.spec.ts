@@ -134,7 +134,8 @@ test('signed out, the menu invites to sign in and the cart button asks for it', 
 });
 
 test('a menu that fails to load says so, and "Повторить" loads it', async ({ page, standIn }) => {
-  await standIn.fault({ path: '/api/catalogs/', kind: '500' });
+  // the start page's early request fails, and so does the app's own one after it
+  await standIn.fault({ path: '/api/catalogs/', kind: '500', count: 2 });
   await chooseShop(page, 7);
   await signInAs(page, ANNA);
   await page.goto('/catalog');
@@ -143,7 +144,7 @@ test('a menu that fails to load says so, and "Повторить" loads it', asy
   await expect(menu(page).locator('.placeholder-row')).toHaveCount(0);
   await menu(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(entry(page, 'philadelphia-classic')).toContainText('549 ₽');
-  expect(await standIn.requestsTo('/api/catalogs/')).toHaveLength(2);
+  expect(await standIn.requestsTo('/api/catalogs/')).toHaveLength(3);
 });
 
 test('markup in a promotion name never runs in the first-order offer', async ({ page, standIn }) => {
@@ -211,3 +212,24 @@ test('the menu page and the product view pass the accessibility check', async ({
   await expect(modal(page).locator('#catalog_item_id_1001')).toBeVisible();
   await axe();
 });
+
+for (const how of ['tap', 'keyboard'] as const) {
+  test(`after "В корзину" (${how}) the focus stays on the stepper that took its place`, async ({ page }) => {
+    await chooseShop(page, 7);
+    await signInAs(page, ANNA);
+    await page.goto('/catalog');
+    const roll = entry(page, 'philadelphia-classic');
+    const add = roll.getByRole('button', { name: 'В корзину' });
+    await expect(add).toBeVisible();
+    if (how === 'tap') {
+      await add.tap();
+    } else {
+      await add.focus();
+      await page.keyboard.press('Enter');
+    }
+    const more = roll.getByRole('button', { name: 'Больше: Филадельфия классическая' });
+    await expect(more).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(roll.locator('.amount')).toHaveText('2');
+  });
+}

@@ -162,7 +162,7 @@ test('the colour-scheme dialog switches the scheme and the choice survives a rel
   expect(await page.evaluate(() => localStorage.getItem('_vmapp_dark_scheme'))).toBe('true');
 });
 
-test('a tap on the menu button right after a cold start at "/profile" opens the side menu', async ({ page }) => {
+test('a tap on the menu button right after a cold start at "/not-found" opens the side menu', async ({ page }) => {
   // The menu's code arrives late: the tap comes before the menu could be drawn.
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -175,8 +175,8 @@ test('a tap on the menu button right after a cold start at "/profile" opens the 
     }
     await route.fulfill({ response });
   });
-  await page.goto('/profile');
-  const button = page.locator('ion-menu-button.profile-menu');
+  await page.goto('/not-found');
+  const button = page.locator('app-not-found ion-menu-button');
   await expect(button).toBeVisible();
   await expect(page.locator('ion-menu')).toHaveCount(0);
 

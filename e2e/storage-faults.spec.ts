@@ -6,6 +6,7 @@ const PHILADELPHIA = philadelphia(2);
 const menu = (page: Page) => page.locator('app-catalog');
 const badge = (page: Page) => menu(page).locator('#cartButton ion-badge');
 const progress = (page: Page) => page.locator('ion-modal.modal-checkout app-checkout');
+const NOT_KEPT = 'Корзина сохранится только до закрытия приложения';
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** Lines the app writes to the console as warnings. */
@@ -17,6 +18,25 @@ function warnings(page: Page): string[] {
     }
   });
   return lines;
+}
+
+/** Fills the rest of the origin's quota once per tab, before the app starts. */
+async function fillStore(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__e2e_full')) {
+      return;
+    }
+    sessionStorage.setItem('__e2e_full', '1');
+    // halving the chunk until not even one character fits
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`__e2e_filler_${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
 }
 
 /** The order form filled for a pick-up paid on receipt, then sent. */
@@ -38,21 +58,7 @@ test('a full store still shows the cart, and an order it cannot keep still shows
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
   await signInAs(page, ANNA);
   await storeOnce(page, 'local', { _vmapp_cart: JSON.stringify([PHILADELPHIA]) });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__e2e_full')) {
-      return;
-    }
-    sessionStorage.setItem('__e2e_full', '1');
-    // fill the rest of the origin's quota, halving the chunk until not even one character fits
-    let chunk = 'x'.repeat(1 << 20);
-    for (let i = 0; chunk.length > 0; i++) {
-      try {
-        localStorage.setItem(`__e2e_filler_${i}`, chunk);
-      } catch {
-        chunk = chunk.slice(0, chunk.length >> 1);
-      }
-    }
-  });
+  await fillStore(page);
   await page.goto('/catalog');
   await expect(badge(page)).toHaveText('1');
 
@@ -103,4 +109,37 @@ test('a store that throws on every call: the sign-in holds for the run, the cust
   await expect(page).toHaveURL(/\/order$/);
   await sendPayOnReceipt(page);
   await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №10501/);
+});
+
+test('a full store: the cart works for the run and the customer is told once that it is not kept', async ({ page }) => {
+  await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+  await signInAs(page, ANNA);
+  await fillStore(page);
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { vmToasts: string[] }).vmToasts = shown;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            setTimeout(() => shown.push(String((node as HTMLIonToastElement).message ?? '')));
+          }
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/catalog');
+  const roll = menu(page).locator('[id="philadelphia-classic"]');
+  await roll.getByRole('button', { name: 'В корзину' }).click();
+  await expect(toast(page, NOT_KEPT)).toBeVisible();
+  await roll.getByRole('button', { name: 'Больше: Филадельфия классическая' }).click();
+  await menu(page).locator('[id="philadelphia-eel"]').getByRole('button', { name: 'В корзину' }).click();
+  await expect(roll.locator('.amount')).toHaveText('2');
+  await expect(badge(page)).toHaveText('2');
+  await page.waitForTimeout(500);
+  const toasts = await page.evaluate(() => (window as unknown as { vmToasts: string[] }).vmToasts);
+  expect(toasts.filter((text) => text === NOT_KEPT)).toHaveLength(1);
+
+  await menu(page).locator('#cartButton').click();
+  await expect(page.locator('app-cart .lines .line')).toHaveCount(2);
 });

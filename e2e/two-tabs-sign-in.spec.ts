@@ -32,11 +32,10 @@ const cases: {
   end: (page: Page, context: BrowserContext, standIn: StandIn) => Promise<void>;
 }[] = [
   {
-    name: 'signed out in the other tab before the tap: nothing is sent',
+    name: 'signed out in the other tab before the tap: the form is left at once, nothing is sent',
     posts: 0,
-    end: async (page, context) => {
+    end: async (_page, context) => {
       await signOutIn(await openProfile(context));
-      await orderForm(page).getByRole('button', { name: 'Отправить заказ' }).click();
     },
   },
   {

@@ -1,6 +1,8 @@
 // Shared bits of the project scripts: ports, child processes, the Chromium lookup.
 import { spawn } from 'node:child_process';
+import { groupFirstPages } from './chunk-groups.mjs';
 import { writeFirstRouteHints } from './first-route.mjs';
+import { writeIconFont } from './icon-font.mjs';
 import { writeStartPage } from './start-page.mjs';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -61,7 +63,11 @@ export function spawnNg(args, options = {}) {
   });
 }
 
-/** The start page (see start-page.mjs), a build of the app, then the early fetch of the first page's chunks (see first-route.mjs). */
+/**
+ * The start page (see start-page.mjs), a build of the app, its first pages' chunks grouped into a
+ * few files (see chunk-groups.mjs, which reads the build's stats), the icon font cut to the icons
+ * used (see icon-font.mjs), then the early fetch of the first page's files (see first-route.mjs).
+ */
 export async function buildApp(configuration, extra = []) {
   try {
     writeStartPage(root, configuration);
@@ -69,12 +75,15 @@ export async function buildApp(configuration, extra = []) {
     console.error(error.message);
     return 1;
   }
-  const code = await runNg(['build', '--configuration', configuration, ...defineFlags(), ...extra]);
+  const stats = extra.includes('--stats-json') ? [] : ['--stats-json'];
+  const code = await runNg(['build', '--configuration', configuration, ...defineFlags(), ...stats, ...extra]);
   if (code !== 0) {
     return code;
   }
   try {
-    writeFirstRouteHints(distDir);
+    const grouped = await groupFirstPages(distDir);
+    await writeIconFont(distDir, root);
+    writeFirstRouteHints(distDir, grouped);
   } catch (error) {
     console.error(error.message);
     return 1;

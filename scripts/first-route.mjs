@@ -1,76 +1,38 @@
 // After a build: a small script, loaded by index.html beside the main chunk, that asks the
-// browser at once for every chunk of the first page the address names (home, shop selection,
-// menu). Without it those chunks are found one import level at a time, after the main chunk.
+// browser at once for the locale data and every file of the first page the address names (home,
+// shop selection, menu). Without it those files are found one import level at a time, after the
+// main chunk.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkInlineScripts } from './inline-scripts.mjs';
 
-/** The pages worth fetching early, by the module their route loads. */
-const FIRST_PAGES = {
-  '/': 'HomePageModule',
-  '/home': 'HomePageModule',
-  '/select-shop': 'SelectShopPageModule',
-  '/catalog': 'CatalogPageModule',
-};
-
-// `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"`: the static imports of a chunk.
-const staticImport = /(?:^|[^\w$.])(?:import|export)\s*(?:[^"'`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g;
-// `import("./chunk-X.js").then(e=>e.HomePageModule)`: a route's loader in the main chunk.
-const routeLoader = /import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)\.then\(\s*\(?(\w+)\)?\s*=>\s*\2\.(\w+)\s*\)/g;
-
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
-function closure(distDir, start, exclude) {
-  const found = new Set();
-  const queue = [start];
-  while (queue.length > 0) {
-    const name = queue.pop();
-    if (found.has(name) || exclude.has(name) || !existsSync(join(distDir, name))) {
-      continue;
-    }
-    found.add(name);
-    for (const [, imported] of readFileSync(join(distDir, name), 'utf8').matchAll(staticImport)) {
-      queue.push(imported);
-    }
-  }
-  return [...found];
-}
-
 /**
- * Writes the script and its tag into index.html (and the service worker's
- * manifest, which checks index.html by its hash). Returns the pages it found,
- * or throws when the build has none of them: the hints would silently be gone.
+ * Writes the script and its tag into index.html (and the service worker's manifest, which checks
+ * index.html by its hash). `grouped` is what chunk-groups.mjs found: the main chunk, the locale
+ * data the start awaits, and each first page's files. The locale data is asked for first, at the
+ * highest priority, on every address: nothing is drawn before it is in.
  */
-export function writeFirstRouteHints(distDir) {
+export function writeFirstRouteHints(distDir, { main, locale, pages }) {
   const indexFile = join(distDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  const main = (html.match(/<script src="(main-[^"]+\.js)" type="module"><\/script>/) ??
-    html.match(/<meta name="vm-main" content="(main-[^"]+\.js)">/))?.[1];
-  if (!main) {
-    throw new Error('first-route: no main chunk in index.html');
+  if (!html.includes(main)) {
+    throw new Error(`first-route: index.html does not load ${main}`);
   }
-  const initial = new Set([main]);
-  const loaders = new Map();
-  for (const [, chunk, , exported] of readFileSync(join(distDir, main), 'utf8').matchAll(routeLoader)) {
-    loaders.set(exported, chunk);
-  }
-  const pages = {};
-  for (const [path, exported] of Object.entries(FIRST_PAGES)) {
-    const chunk = loaders.get(exported);
-    if (!chunk) {
-      throw new Error(`first-route: the main chunk has no loader of ${exported}`);
-    }
-    pages[path] = closure(distDir, chunk, initial);
-  }
+  const rest = Object.fromEntries(
+    Object.entries(pages).map(([path, files]) => [path, files.filter((f) => f !== locale)]),
+  );
   // "/home" is the home page again: its list is not written twice
-  const { '/home': home, ...listed } = pages;
-  const alias = home && JSON.stringify(home) === JSON.stringify(pages['/']) ? `p['/home']=p['/'];` : '';
-  const written = alias ? listed : pages;
+  const { '/home': home, ...listed } = rest;
+  const alias = home && JSON.stringify(home) === JSON.stringify(rest['/']) ? `p['/home']=p['/'];` : '';
+  const written = alias ? listed : rest;
   const script =
-    `(function(){var p=${JSON.stringify(written)};${alias}var f=p[location.pathname.replace(/\\/+$/,'')||'/'];` +
-    `if(!f){return}for(var i=0;i<f.length;i++){var l=document.createElement('link');` +
-    `l.rel='modulepreload';l.href=f[i];document.head.appendChild(l)}})();\n`;
+    `(function(){var p=${JSON.stringify(written)};${alias}` +
+    `var f=[${JSON.stringify(locale)}].concat(p[location.pathname.replace(/\\/+$/,'')||'/']||[]);` +
+    `for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';` +
+    `if(i===0){l.fetchPriority='high'}l.href=f[i];document.head.appendChild(l)}})();\n`;
   const name = `first-route-${sha1(script).slice(0, 8).toUpperCase()}.js`;
   writeFileSync(join(distDir, name), script);
   html = holdUntilFirstPaint(html, main, name);

@@ -4,6 +4,9 @@
 //   --runs=N                     runs per page (5)
 //   --throttling-method=devtools applied throttling instead of the simulated default
 //   --signed-in                  the stand-in's customer signed in and a shop chosen before each run
+//   --returning                  with --signed-in: one earlier visit of the page before each run, its
+//                                storage kept, its HTTP cache and offline worker emptied (a customer
+//                                coming back after the browser dropped its caches)
 //   --against=URL                the same pages of another running app (an older build, say),
 //                                measured in turn with this one's, in a second table
 import { spawn } from 'node:child_process';
@@ -23,7 +26,12 @@ const option = (name) => {
 const runs = Number(option('runs') ?? 5);
 const throttlingMethod = option('throttling-method') ?? 'simulate';
 const signedIn = option('signed-in') !== undefined;
+const returning = option('returning') !== undefined;
 const against = option('against');
+if (returning && !signedIn) {
+  console.error('lighthouse: --returning measures a signed-in customer: give --signed-in too');
+  process.exit(1);
+}
 if (!Number.isInteger(runs) || runs < 1 || !['simulate', 'devtools'].includes(throttlingMethod)) {
   console.error('lighthouse: --runs is a whole number, --throttling-method is simulate or devtools');
   process.exit(1);
@@ -108,6 +116,25 @@ async function signedInPage(port, target) {
   return page;
 }
 
+/**
+ * One visit of the page in that tab, as the customer made it last time: what the app stores stays
+ * (the sign-in, the chosen shop, whatever the page kept); the HTTP cache and the offline worker with
+ * its caches go, as when the browser has dropped them.
+ */
+async function earlierVisit(page, target) {
+  await page.goto(target, { waitUntil: 'networkidle0', timeout: 60_000 });
+  // the app registers its offline worker a few seconds after the load: let it, then drop it
+  await new Promise((resolve) => setTimeout(resolve, 5000));
+  const cdp = await page.createCDPSession();
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(target).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await page.goto(new URL('/assets/icon/favicon.png', target).href);
+}
+
 async function once(target, file) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent' });
   try {
@@ -121,6 +148,9 @@ async function once(target, file) {
       ...(signedIn ? { disableStorageReset: true } : {}),
     };
     const page = signedIn ? await signedInPage(chrome.port, target) : undefined;
+    if (returning) {
+      await earlierVisit(page, target);
+    }
     const result = await lighthouse(target, flags, undefined, page);
     if (!result) {
       throw new Error('Lighthouse returned nothing');
@@ -191,7 +221,8 @@ try {
   for (const [name, base] of targets) {
     console.log('');
     console.log(
-      `${name} (${base}): Lighthouse ${lighthouseVersion}, ${mode}${signedIn ? ', signed in, shop chosen' : ''}, ` +
+      `${name} (${base}): Lighthouse ${lighthouseVersion}, ${mode}${signedIn ? ', signed in, shop chosen' : ''}` +
+        `${returning ? ', after one earlier visit (storage kept, HTTP cache and offline worker emptied)' : ''}, ` +
         `performance; median of ${runs} runs (lowest–highest)`,
     );
     console.log('');

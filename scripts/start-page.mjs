@@ -1,7 +1,8 @@
 // The start page of a build, made from src/index.html before every build and before the
 // development server starts. src/index.html keeps three placeholders that only a build fills in:
 // - `<script data-vm-bundle="first-screen/first-screen.ts"></script>`: the start page's own script,
-//   bundled and minified from that file (under src/) and written into the page;
+//   bundled and minified from that file (under src/) and written into the page, with the storage
+//   prefix and the API root of the build's environment;
 // - `data-vm-repeat="9"` on an element: the element, nine times (the first screen's skeleton rows);
 // - `INLINE-SCRIPT-HASHES` in the Content-Security-Policy: the hash of every inline script, so that
 //   an edit of the script never needs a hash pasted by hand;
@@ -68,18 +69,25 @@ function environmentOf(root, file) {
     format: 'iife',
     globalName: 'module',
     logLevel: 'silent',
-    define: { VM_PAY_PORT: JSON.stringify(process.env.PAY_PORT ?? '') },
+    define: {
+      VM_API_PORT: JSON.stringify(process.env.API_PORT ?? ''),
+      VM_PAY_PORT: JSON.stringify(process.env.PAY_PORT ?? ''),
+    },
   }).outputFiles;
   const environment = runInNewContext(`${bundle.text};module`, {}).environment;
   const prefix = environment?.config?.prefix;
   if (typeof prefix !== 'string' || !prefix) {
     throw new Error(`start page: ${file} names no config.prefix`);
   }
-  return { prefix, merchantHost: environment.merchantHost };
+  const api = environment.config.url?.api;
+  if (typeof api !== 'string' || !/^https?:\/\/[\w.:-]+(\/[\w./-]*)?$/.test(api)) {
+    throw new Error(`start page: ${file} names no config.url.api (the address of the API root)`);
+  }
+  return { prefix, api: api.replace(/\/$/, ''), merchantHost: environment.merchantHost };
 }
 
 /** A script of src/, bundled for a classic inline `<script>`; with the files it is made of. */
-function inlineScript(root, file, prefix) {
+function inlineScript(root, file, { prefix, api }) {
   const result = buildSync({
     entryPoints: [join(root, 'src', file)],
     bundle: true,
@@ -89,7 +97,7 @@ function inlineScript(root, file, prefix) {
     target: 'es2020',
     metafile: true,
     logLevel: 'silent',
-    define: { VM_STORAGE_PREFIX: JSON.stringify(prefix) },
+    define: { VM_STORAGE_PREFIX: JSON.stringify(prefix), VM_API_ROOT: JSON.stringify(api) },
   });
   const code = result.outputFiles[0].text.trimEnd();
   if (/<\/script|<!--/i.test(code)) {
@@ -122,12 +130,13 @@ export function makeStartPage(root, configuration) {
     throw new Error(`start page: the ${configuration} build reads ${target}, not a page made from ${SOURCE}`);
   }
   const envFile = environmentFile(options);
-  const { prefix, merchantHost } = environmentOf(root, envFile);
+  const environment = environmentOf(root, envFile);
+  const { merchantHost } = environment;
   const inputs = new Set([join(root, SOURCE), join(root, envFile)]);
   // its comments are for whoever edits it, not for the phone
   const source = readFileSync(join(root, SOURCE), 'utf8').replace(/\s*<!--[\s\S]*?-->/g, '');
   let html = source.replace(/<script data-vm-bundle="([^"]+)"><\/script>/g, (tag, file) => {
-    const script = inlineScript(root, file, prefix);
+    const script = inlineScript(root, file, environment);
     script.inputs.forEach((input) => inputs.add(input));
     return `<script>${script.code}</script>`;
   });

@@ -66,10 +66,15 @@ function project(prefixes) {
   for (const [file, prefix] of Object.entries(prefixes)) {
     write(
       `src/environments/${file}`,
-      `export const environment = { config: { prefix: '${prefix}' }, merchantHost: 'https://pay-${prefix.slice(1)}.example' };`,
+      `export const environment = { config: { prefix: '${prefix}', url: { api: 'https://api-${prefix.slice(1)}.example/api' } }, ` +
+        `merchantHost: 'https://pay-${prefix.slice(1)}.example' };`,
     );
   }
-  write('src/keys.ts', 'declare const VM_STORAGE_PREFIX: string;\nlocalStorage.getItem(`${VM_STORAGE_PREFIX}_x`);\n');
+  write(
+    'src/keys.ts',
+    'declare const VM_STORAGE_PREFIX: string;\ndeclare const VM_API_ROOT: string;\n' +
+      'localStorage.getItem(`${VM_STORAGE_PREFIX}_x`);\nfetch(`${VM_API_ROOT}/catalogs/`);\n',
+  );
   write(
     'src/index.html',
     '<!doctype html>\n<meta http-equiv="Content-Security-Policy" content="script-src \'self\' INLINE-SCRIPT-HASHES">\n' +
@@ -78,20 +83,42 @@ function project(prefixes) {
   return dir;
 }
 
-test('the script is built with the storage prefix of the environment its configuration uses', () => {
+test('the script is built with the storage prefix and the API root of the environment its configuration uses', () => {
   const dir = project({ 'environment.ts': '_rel', 'environment.preview.ts': '_pre' });
   try {
     const release = makeStartPage(dir, 'production');
     assert.equal(release.file, 'src/index.release.html');
     assert.match(release.html, /"_rel_x"|"_rel"/);
+    assert.match(release.html, /https:\/\/api-rel\.example\/api\/catalogs\//);
     assert.match(release.html, /<ul><li class="row"><b><\/b><\/li><li class="row"><b><\/b><\/li><li class="row">/);
     const preview = makeStartPage(dir, 'preview');
     assert.equal(preview.file, 'src/index.stand-in.html');
     assert.match(preview.html, /"_pre_x"|"_pre"/);
-    assert.doesNotMatch(preview.html, /_rel/);
+    assert.doesNotMatch(preview.html, /_rel|api-rel/);
+    assert.match(preview.html, /https:\/\/api-pre\.example\/api\/catalogs\//);
     assert.match(preview.html, /frame-src 'self' https:\/\/pay-pre\.example;/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("the start page's early requests go to an API root its own policy lets it reach", () => {
+  for (const configuration of ['production', 'preview']) {
+    const { html } = makeStartPage(root, configuration);
+    const connectSrc = policyOf(html)
+      .split(';')
+      .map((part) => part.trim())
+      .find((part) => part.startsWith('connect-src'));
+    const api = html.match(/<script>[\s\S]*?(https?:\/\/[\w.:-]+\/api)\//)?.[1];
+    assert.ok(api, `${configuration}: the API root is in the script`);
+    const allowed = connectSrc
+      .split(/\s+/)
+      .slice(1)
+      .some((source) => {
+        const pattern = source.replace(/[.?+^$()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*');
+        return new RegExp(`^${pattern}`).test(`${api}/`);
+      });
+    assert.ok(allowed, `${configuration}: ${api} under ${connectSrc}`);
   }
 });
 
@@ -100,7 +127,7 @@ test('a stand-in page whose environment names no payment provider is refused', (
   try {
     writeFileSync(
       join(dir, 'src/environments/environment.preview.ts'),
-      "export const environment = { config: { prefix: '_pre' } };",
+      "export const environment = { config: { prefix: '_pre', url: { api: 'https://api.example/api' } } };",
     );
     assert.throws(() => makeStartPage(dir, 'preview'), /merchantHost/);
   } finally {

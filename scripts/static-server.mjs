@@ -2,8 +2,8 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { acceptedEncoding, compress, MIN_COMPRESSED_BYTES } from '../stand-in/compression.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -58,26 +58,6 @@ const securityHeaders = {
   'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
 };
 
-function acceptedEncoding(header) {
-  const offered = new Map();
-  for (const part of String(header || '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) {
-      continue;
-    }
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    offered.set(name, q ? Number(q.slice(2)) : 1);
-  }
-  const allows = (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (allows('br')) {
-    return 'br';
-  }
-  if (allows('gzip')) {
-    return 'gzip';
-  }
-  return null;
-}
-
 /**
  * Serves `root` on 127.0.0.1:`port`. Resolves with the listening `http.Server`.
  */
@@ -103,17 +83,8 @@ export function serve({ root, port, host = '127.0.0.1' }) {
     if (!encoding) {
       return entry.raw;
     }
-    if (!entry[encoding]) {
-      entry[encoding] =
-        encoding === 'br'
-          ? brotliCompressSync(entry.raw, {
-              params: {
-                [zlib.BROTLI_PARAM_QUALITY]: 11,
-                [zlib.BROTLI_PARAM_SIZE_HINT]: entry.raw.length,
-              },
-            })
-          : gzipSync(entry.raw, { level: 9 });
-    }
+    // made once per file: the best compression is worth its time
+    entry[encoding] ??= compress(entry.raw, encoding, { best: true });
     return entry[encoding];
   }
 
@@ -192,7 +163,7 @@ export function serve({ root, port, host = '127.0.0.1' }) {
       'Cache-Control': cacheControl,
       ETag: entry.etag,
     };
-    const canCompress = compressible.has(ext) && entry.raw.length > 512;
+    const canCompress = compressible.has(ext) && entry.raw.length >= MIN_COMPRESSED_BYTES;
     if (canCompress) {
       headers.Vary = 'Accept-Encoding';
     }

@@ -135,6 +135,8 @@ await step(
       `--test-reporter-destination=${standInReport}`,
       'stand-in/',
       'scripts/start-page.test.mjs',
+      'scripts/chunk-groups.test.mjs',
+      'scripts/icon-font.test.mjs',
     ]),
   standInCounts,
 );

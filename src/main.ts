@@ -8,8 +8,9 @@ import { nextTask, whenIdle, whenSettled } from './app/core/start/schedule';
 // Evaluating this chunk is one task; starting the app is the next, so neither is a long one.
 void nextTask(() =>
   bootstrapApplication(AppComponent, appConfig).then((app) =>
-    // here before a release can take the code of pages not opened yet off the host
-    whenIdle(() => import('./app/core/start/new-version').then((m) => m.watchForNewVersions(app.injector)), 2000),
+    // here before a release can take the code of pages not opened yet off the host; a sign-out in another tab is
+    // heard from then on (before it, a refused request finds it alike)
+    whenIdle(() => import('./app/core/start/app-watches').then((m) => m.startWatches(app.injector)), 2000),
   ),
 );
 

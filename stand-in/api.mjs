@@ -4,16 +4,17 @@
 import { createServer } from 'node:http';
 import { randomUUID, randomInt } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
-import { clone, loadFixtures, menuOf, promotionsOf } from './fixtures.mjs';
+import { clone, enlargeMenu, loadFixtures, menuOf, promotionsOf } from './fixtures.mjs';
 import { pictureIndex, pictureSvg } from './pictures.mjs';
 import { merchant, paymentFields, signature } from './pay.mjs';
+import { sendEncoded } from './compression.mjs';
 
 const DEFAULT_SMS_CODE = '12345';
 const DEFAULT_RESEND_SECONDS = 30;
 const TOKEN_LIFETIME = 30 * 24 * 3600;
 const FIRST_ORDER_ID = 10501;
 const FAULT_KINDS = ['500', '401', 'abort', 'delay', 'malformed', 'html', 'empty'];
-const STATE_KEYS = ['settings', 'orderStatus', 'smsCode', 'resendSeconds', 'clockShiftMs'];
+const STATE_KEYS = ['settings', 'orderStatus', 'smsCode', 'resendSeconds', 'clockShiftMs', 'menu'];
 
 const ALLOWED_HEADERS = 'AppInfo, Authenticator, Authorization, Content-Type';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
@@ -856,6 +857,15 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
     if (body.clockShiftMs !== undefined) {
       clockShiftMs = Number(body.clockShiftMs) || 0;
     }
+    if (body.menu !== undefined) {
+      const { categories, perCategory, longDescriptions } = body.menu ?? {};
+      const count = (value, max) => Number.isInteger(value) && value > 0 && value <= max;
+      if (!count(categories, 100) || !count(perCategory, 5000)) {
+        return json({ ok: false, error: 'menu needs categories (1-100) and perCategory (1-5000)' }, 400);
+      }
+      enlargeMenu(state.fixtures, { categories, perCategory, longDescriptions: longDescriptions === true });
+      pictures = pictureIndex(state.fixtures);
+    }
     return json({ ok: true });
   }
 
@@ -927,12 +937,7 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
   // ---- the server -------------------------------------------------------------------------------
 
   function send(res, { status, type, text }) {
-    res.writeHead(status, {
-      'Content-Type': type,
-      'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
-    });
-    res.end(text);
+    sendEncoded(res, status, { 'Content-Type': type, 'Cache-Control': 'no-store' }, text);
   }
 
   function servePicture(req, res, url) {
@@ -941,13 +946,16 @@ export function createApi({ payOrigin = () => '', onReset = () => {}, print = co
     if (!svg) {
       return send(res, { status: 404, type: 'text/plain; charset=utf-8', text: 'Not Found' });
     }
-    res.writeHead(200, {
-      'Content-Type': 'image/svg+xml',
-      'Content-Length': Buffer.byteLength(svg),
-      'Cache-Control': 'public, max-age=3600',
-      'Cross-Origin-Resource-Policy': 'cross-origin',
-    });
-    res.end(req.method === 'HEAD' ? undefined : svg);
+    sendEncoded(
+      res,
+      200,
+      {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'public, max-age=3600',
+        'Cross-Origin-Resource-Policy': 'cross-origin',
+      },
+      svg,
+    );
   }
 
   async function handle(req, res) {

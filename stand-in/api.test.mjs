@@ -262,6 +262,36 @@ describe('control', () => {
     assert.equal(settings.isTest, 1);
     assert.equal(settings.app.market.versionCode, 105001);
   });
+
+  it('/__state makes the menu as big as asked, with pictures for every copy, until reset', async () => {
+    await control('/__state', { menu: { categories: 3, perCategory: 40, longDescriptions: true } });
+    const menu = (await call('/api/catalogs/?select_shop=7')).json;
+    assert.deepEqual(
+      menu.map((section) => [section.category.en_title, section.products.length]),
+      [
+        ['section-1', 40],
+        ['section-2', 40],
+        ['section-3', 40],
+      ],
+    );
+    const products = menu.flatMap((section) => section.products);
+    assert.equal(new Set(products.map((p) => p.id)).size, 120);
+    assert.equal(new Set(products.map((p) => p.en_title)).size, 120);
+    assert.ok(products.every((p) => p.shop_id === 7 && p.price > 0 && p.status === 1));
+    assert.ok(products.every((p) => p.description_short.length > 1000 && p.description_short.includes('<p>')));
+    const last = products.at(-1);
+    assert.equal((await fetch(`${api}/uploads/${last.imgthumb}`)).status, 200);
+
+    await control('/__reset');
+    assert.equal((await call('/api/catalogs/?select_shop=7')).json[0].category.en_title, 'rolls');
+  });
+
+  it('/__state refuses a menu size out of bounds', async () => {
+    for (const menu of [{ categories: 0, perCategory: 5 }, { categories: 2 }, { categories: 2, perCategory: 1e6 }]) {
+      const response = await fetch(`${api}/__state`, { method: 'POST', body: JSON.stringify({ menu }) });
+      assert.equal(response.status, 400, JSON.stringify(menu));
+    }
+  });
 });
 
 describe('sign-in', () => {

@@ -123,3 +123,52 @@ export function menuOf(fixtures, shopId) {
       }),
   }));
 }
+
+/** A description of about 1,500 characters, with the markup the server's editors use. */
+function longDescription(short, n) {
+  const sentence = `${short}, порция № ${n}; соус, кунжут и зелень по вкусу`;
+  const paragraphs = Array.from({ length: 8 }, (_, i) => `<p><b>${i + 1}.</b> ${sentence}&nbsp;— ${sentence}.</p>`);
+  return paragraphs.join('<br>');
+}
+
+/**
+ * Makes the menu `categories` × `perCategory` products big out of numbered copies of the
+ * products that every shop sells, so that the app can be measured and tested with a menu of
+ * any size. `longDescriptions` gives every copy a long marked-up short description.
+ */
+export function enlargeMenu(fixtures, { categories, perCategory, longDescriptions = false }) {
+  const patterns = fixtures.products.filter(({ record, shops }) => !shops && record.price > 0 && !record.related);
+  const base = fixtures.categories.find((category) => category.status === 1) ?? fixtures.categories[0];
+  fixtures.categories = Array.from({ length: categories }, (_, c) => ({
+    ...base,
+    id: 1000 + c,
+    category_id: 1000 + c,
+    title: `Раздел ${c + 1}`,
+    en_title: `section-${c + 1}`,
+    position: c + 1,
+    status: 1,
+  }));
+  fixtures.products = [];
+  for (let c = 0; c < categories; c++) {
+    for (let i = 0; i < perCategory; i++) {
+      const n = c * perCategory + i + 1;
+      const { record } = patterns[n % patterns.length];
+      const en = `${record.en_title}-${n}`;
+      fixtures.products.push({
+        record: {
+          ...clone(record),
+          id: 100000 + n,
+          artikul_id: 200000 + n,
+          nomid: 300000 + n,
+          category_id: 1000 + c,
+          title: `${record.title} ${n}`,
+          en_title: en,
+          ...(record.imgthumb ? productPictures(en) : {}),
+          description_short: longDescriptions ? longDescription(record.description_short, n) : record.description_short,
+        },
+        shops: null,
+        prices: {},
+      });
+    }
+  }
+}

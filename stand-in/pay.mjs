@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import { createHash } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
+import { sendEncoded } from './compression.mjs';
 
 /** The shop's merchant account at the provider; the stand-in API signs with the same password. */
 export const merchant = { login: 'velmora_test', password1: 'stand-in-password-1' };
@@ -168,12 +169,7 @@ export function createPay({ apiOrigin, print = console.log, quiet = false }) {
   }
 
   function send(res, status, type, text) {
-    res.writeHead(status, {
-      'Content-Type': type,
-      'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
-    });
-    res.end(text);
+    sendEncoded(res, status, { 'Content-Type': type, 'Cache-Control': 'no-store' }, text);
   }
   const html = (res, status, text) => send(res, status, 'text/html; charset=utf-8', text);
   const json = (res, status, value) => send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));

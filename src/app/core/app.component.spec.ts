@@ -85,7 +85,7 @@ function start() {
       }),
       { provide: ConfigService, useValue: config },
       { provide: Platform, useValue: { ready: async () => 'dom', is: () => false, platforms: () => [] } },
-      { provide: Router, useValue: { events: new Subject() } },
+      { provide: Router, useValue: { events: new Subject(), lastSuccessfulNavigation: () => null } },
       { provide: Location, useValue: { back: vi.fn() } },
       { provide: MenuController, useValue: {} },
       { provide: Overlays, useValue: overlays },
@@ -114,6 +114,13 @@ function start() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+/** The router outlet tells the first page that it has entered: the later start-up steps may run. */
+function firstPageDrawn() {
+  const page = document.body.appendChild(document.createElement('div'));
+  page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+  page.remove();
+}
+
 describe('AppComponent inside the payment frame', () => {
   let leave: (() => void) | undefined;
   afterEach(() => {
@@ -129,6 +136,7 @@ describe('AppComponent inside the payment frame', () => {
       leave = enterPaymentFrame();
     }
     const { overlays, dialogs, notices, shell } = start();
+    firstPageDrawn();
     await settle();
     // the native set-up is fetched with its own code
     await vi.waitFor(() => expect(shell.hideSplash).toHaveBeenCalledTimes(times));

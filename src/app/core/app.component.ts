@@ -16,7 +16,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, finalize, Observable } from 'rxjs';
+import { combineLatest, filter, Observable } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DialogLauncher } from './dialogs/dialog-launcher.service';
@@ -30,8 +30,10 @@ import { NavService } from './menu/nav.service';
 import { PromotionsService } from './menu/promotions.service';
 import { ShopService } from './menu/shop.service';
 import { isOrderTimeOpen } from './start/order-time';
-import { nextTask, whenIdle } from './start/schedule';
+import { afterFirstPage, nextTask, whenIdle } from './start/schedule';
 import { StartUp } from './start/start-up.service';
+import { loadTrustHtml } from './ui/trusted-html';
+import { recordRouterEvents } from './start/router-events';
 import { selectConfig, selectCustomer, selectPromotions, selectShops, ShopActions } from './store';
 
 @Component({
@@ -78,13 +80,15 @@ export class AppComponent implements OnInit {
     this.nav.items$.pipe(takeUntilDestroyed()).subscribe((items) => this.navbar.set(items));
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.alive.abort());
-    // The side menu's code is fetched at once, and the menu drawn when the browser is idle after the
-    // first page, so that the page does not wait for it; a tap on a menu button before that draws it
-    // at once.
-    void nextTask(() => (this.sideMenuCode ??= this.fetchSideMenu()), this.alive.signal);
+    // The side menu's code is fetched once the first page is drawn, and the menu drawn when the
+    // browser is idle after that, so that the page does not wait for it; a tap on a menu button
+    // before that draws it at once.
+    afterFirstPage(() => (this.sideMenuCode ??= this.fetchSideMenu()), this.alive.signal);
     this.document.addEventListener('click', this.menuTapBeforeMenu, true);
     destroyRef.onDestroy(() => this.document.removeEventListener('click', this.menuTapBeforeMenu, true));
     whenIdle(() => this.addSideMenu(), 2000, this.alive.signal);
+    // The promotions' texts wait for DOMPurify to be shown as markup; nothing on the first page does.
+    whenIdle(() => loadTrustHtml(), 2000, this.alive.signal);
     this.config.getDarkColorScheme();
     const now = new Date();
     this.nowHours = now.getHours();
@@ -185,10 +189,14 @@ export class AppComponent implements OnInit {
       void nextTask(() => this.getPromotions(), alive);
       void nextTask(() => this.getCart(), alive);
       void nextTask(() => this.startUp.resumePayment(), alive);
-      void nextTask(
+      // The store's mirror of the router comes after the first page; what the router does until
+      // then is kept and handed to it.
+      const routerSoFar = recordRouterEvents(this.router);
+      alive.addEventListener('abort', () => routerSoFar.stop());
+      afterFirstPage(
         () =>
           import('./start/router-state')
-            .then(({ mirrorRouterState }) => this.alive.signal.aborted || mirrorRouterState(this.injector))
+            .then(({ mirrorRouterState }) => this.alive.signal.aborted || mirrorRouterState(this.injector, routerSoFar))
             .catch((error: unknown) => console.error('AppComponent/router', error)),
         alive,
       );
@@ -218,13 +226,18 @@ export class AppComponent implements OnInit {
     });
   }
 
+  /** The update offer's code comes after the first page: the offer can wait that long. */
   private checkVersion(value: Config): void {
     if (isPaymentFrame()) {
       return;
     }
-    import('./start/update-alert').then(
-      ({ offerUpdate }) => runInInjectionContext(this.injector, () => offerUpdate(value)),
-      (error: unknown) => console.error('AppComponent/update offer', error),
+    afterFirstPage(
+      () =>
+        import('./start/update-alert').then(
+          ({ offerUpdate }) => runInInjectionContext(this.injector, () => offerUpdate(value)),
+          (error: unknown) => console.error('AppComponent/update offer', error),
+        ),
+      this.alive.signal,
     );
   }
 
@@ -241,30 +254,17 @@ export class AppComponent implements OnInit {
     });
   }
 
+  /**
+   * Watches for a linked cart. No loader covers the start for it: the promotions page shows its
+   * own wait while the promotions are still coming.
+   */
   private getPromotions(): void {
     this.config.log('AppComponent/getPromotions init');
-    const loading = this.config.openLoading(
-      2000,
-      'Получаем информацию об акциях и спецпредложениях...',
-      'loading-promotions',
-    );
-    const close = () => void loading.dismiss();
-    const subscription = combineLatest([this.customer$, this.promotions$])
-      .pipe(finalize(close))
-      .subscribe({
-        next: ([customer, promotions]) => {
-          if (customer && promotions.length > 0 && this.promotions.checkLinkedCart(promotions)) {
-            const linked = this.promotions.getLinkedCart();
-            this.config.log('AppComponent/getPromotions/linkedCart', linked);
-            if (linked) {
-              close();
-            }
-          } else {
-            close();
-          }
-        },
-        error: close,
-      });
+    const subscription = combineLatest([this.customer$, this.promotions$]).subscribe(([customer, promotions]) => {
+      if (customer && promotions.length > 0 && this.promotions.checkLinkedCart(promotions)) {
+        this.config.log('AppComponent/getPromotions/linkedCart', this.promotions.getLinkedCart());
+      }
+    });
     this.global.setSubscription(subscription);
   }
 

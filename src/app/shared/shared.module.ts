@@ -1,62 +1,14 @@
-import { CommonModule } from '@angular/common';
-import { DOCUMENT, inject, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Router, RouterModule } from '@angular/router';
-import { NavTabsModule } from '../core/nav-tabs/nav-tabs.module';
-import { NoticeService } from '../core/notices/notice.service';
-import { backClosesIonicOverlays } from '../core/ui/back-closes-overlays';
-
-const IONIC = [
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonRouterLink,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-];
+import { PageBasicsModule } from './page-basics.module';
 
 /**
- * What every page module imports. The Material form controls (`ControlsModule`)
- * are imported only by the pages with form fields, so that the home page and
- * the menu do not download them.
+ * What every page module with forms imports. The Material form controls
+ * (`ControlsModule`) are imported only by the pages with form fields, so that
+ * the home page and the menu do not download them.
  */
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, NavTabsModule, ...IONIC],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, NavTabsModule, ...IONIC],
-  providers: [NoticeService],
+  imports: [PageBasicsModule, FormsModule, ReactiveFormsModule],
+  exports: [PageBasicsModule, FormsModule, ReactiveFormsModule],
 })
-export class SharedModule {
-  constructor() {
-    // Every page comes with this module, so back closes the overlays of every page.
-    const router = inject(Router);
-    backClosesIonicOverlays(inject(DOCUMENT), () => router.currentNavigation() !== null);
-  }
-}
+export class SharedModule {}

@@ -205,6 +205,17 @@ describe('AuthPage phone form', () => {
     expect(t.el.querySelector<HTMLInputElement>('input[type=tel]')!.value).toBe(shown);
   });
 
+  it.each<[string, string | null, string]>([
+    ['the new number a phone change left', '9990001122', '999 000-11-22'],
+    ['no number', null, ''],
+  ])('signed out with %s kept: the phone field starts with %j', (_, login, shown) => {
+    if (login) {
+      localStorage.setItem(key('user'), login);
+    }
+    const t = setup();
+    expect(t.el.querySelector<HTMLInputElement>('input[type=tel]')!.value).toBe(shown);
+  });
+
   it('a pasted phone shows formatted at once', () => {
     const t = setup();
     const input = t.el.querySelector<HTMLInputElement>('input[type=tel]')!;
@@ -520,7 +531,7 @@ describe('AuthPage name form', () => {
     expect(req.request.body).toEqual({ customerData: { name: 'Мария', phone: '9990001122' } });
     req.flush({ result: true, message: 'Сохранено' });
     expect(t.customers.userData?.name).toBe('Мария');
-    expect(t.lastToast()).toMatchObject({ message: 'Изменения сохранены', duration: 1000, position: 'bottom' });
+    expect(t.lastToast()).toMatchObject({ message: 'Изменения сохранены', duration: 1000, position: 'top' });
     expect(t.lastToast()?.['color']).toBeUndefined();
     expect(t.fullLoad).toHaveBeenCalledWith('/order');
   });

@@ -19,6 +19,7 @@ import { FormErrorStateMatcher } from '../../shared/form-error-state-matcher';
 import { nameValidators, phoneValidators, smsCodeValidators } from '../../shared/validators';
 import { cleanName } from '../../core/utils/customer-rules';
 import { phoneDigits } from '../../core/utils/phone';
+import { phoneText } from '../../core/utils/customer-rules';
 import { ServerLinks } from '../../shared/server-link';
 
 /** The address a fresh sign-in restarts the app at: the stored way back when it lies inside the app. */
@@ -104,6 +105,7 @@ export class AuthPage {
     this.config.log('AuthPage/pathBack', this.nav.getPathBack());
     this.timeoutResend = this.auth.getTimeoutResend();
     this.resumeCodeStep();
+    this.offerKnownPhone();
   }
 
   onSubmitAuth(): void {
@@ -257,7 +259,7 @@ export class AuthPage {
           if (isSet(name) && this.customers.userData) {
             this.customers.userData.name = String(name);
           }
-          void this.config.presentToast('Изменения сохранены', 1000, undefined, 'bottom');
+          void this.config.presentToast('Изменения сохранены', 1000);
           this.emptyUserName = false;
           this.leave();
         },
@@ -325,6 +327,15 @@ export class AuthPage {
       this.config.setSessionStorage(key, 'code');
     } else {
       this.config.deleteSessionStorage(key);
+    }
+  }
+
+  /** A login kept without a sign-in (the new number of a phone change) is the phone to sign in with. */
+  private offerKnownPhone(): void {
+    const phone = phoneDigits(this.auth.getUser());
+    const field = this.authForm.controls.authData.controls.phone;
+    if (phone !== null && !field.value && !this.auth.isUserLoggedIn()) {
+      field.setValue(phoneText(phone));
     }
   }
 

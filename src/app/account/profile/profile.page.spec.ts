@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, NgModule } from '@angular/core';
+import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -55,6 +55,7 @@ async function setup(url: string, options: Options = {}) {
       fullLoad('/');
     }),
     getTimeoutResend: () => NaN,
+    getUser: () => null,
   };
   const config = {
     isTest: () => !!options.test,
@@ -121,9 +122,18 @@ describe('ProfilePage, signed in', () => {
     expect(t.nav.pathParams).toBe(url.split('/')[2] ?? null);
     expect(t.el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(!!t.el.querySelector('.profile-back')).toBe(back);
-    expect(!!t.el.querySelector('ion-menu-button')).toBe(!back);
+    // the menu control is drawn only where it is seen: in test mode, without a back control
+    expect(t.el.querySelector('ion-menu-button')).toBeNull();
     expect(t.auth.logout).not.toHaveBeenCalled();
     expect(t.fullLoad).not.toHaveBeenCalled();
+  });
+
+  it.each<[boolean, boolean]>([
+    [true, true],
+    [false, false],
+  ])('test mode %s: the menu control shows in place of the back control: %s', async (test, shown) => {
+    const t = await setup('/profile', { test });
+    expect(!!t.el.querySelector('ion-menu-button')).toBe(shown);
   });
 
   it.each<[string, string]>([
@@ -182,6 +192,35 @@ describe('ProfilePage, signed out', () => {
       expect(t.fullLoad).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('ProfilePage left behind when the sign-in ends', () => {
+  async function leftOnHistory() {
+    const t = await setup('/profile/history');
+    await t.harness.fixture.whenStable();
+    // the sign-in ends and the new sign-in page, a shell of its own, takes the shared chrome
+    t.auth.removeAuth();
+    t.nav.rootPage = 'auth';
+    // whatever draws it again meanwhile (its own loading, a notice)
+    t.harness.routeDebugElement!.injector.get(ChangeDetectorRef).markForCheck();
+    t.harness.detectChanges();
+    const page = t.harness.routeDebugElement!.componentInstance as ProfilePage;
+    return { ...t, page };
+  }
+
+  it('keeps its section while the sign-in page slides in over it: one sign-in form on screen', async () => {
+    const t = await leftOnHistory();
+    expect(t.el.querySelector('.profile-stack app-fake-section')).not.toBeNull();
+    expect(t.el.querySelector('.profile-stack app-auth')).toBeNull();
+  });
+
+  it('shows the sign-in page when it is shown again', async () => {
+    const t = await leftOnHistory();
+    t.page.ionViewWillEnter();
+    t.harness.detectChanges();
+    expect(t.el.querySelector('.profile-stack app-auth')).not.toBeNull();
+    expect(t.chrome()).toEqual({ title: null, root: 'auth', back: false });
+  });
 });
 
 describe('ProfilePage signing out', () => {

@@ -77,6 +77,12 @@ export class ProfilePage {
   test(): boolean {
     return this.config.isTest();
   }
+  /**
+   * The inner page this shell shows. Its own, not the one in NavService: a shell left behind in the
+   * stack (a section the sign-in ended on) would otherwise show the sign-in form too while the new
+   * sign-in page slides in over it, and the customer would see two.
+   */
+  readonly root = signal<ProfileRoot | null>(null);
   /** The section page on show, once its module has loaded. */
   readonly hosted = signal<HostedPage | null>(null);
 
@@ -112,6 +118,10 @@ export class ProfilePage {
 
   /** A shell kept in the stack is drawn again on return: what it reads (test mode) may have changed meanwhile. */
   ionViewWillEnter(): void {
+    // the sign-in may have ended while another page was on show
+    if (!this.auth.isUserLoggedIn() && this.root() !== 'auth') {
+      this.showSignIn();
+    }
     this.cd.markForCheck();
   }
 
@@ -197,13 +207,14 @@ export class ProfilePage {
 
   private setRoot(root: ProfileRoot): void {
     this.nav.rootPage = root;
+    this.root.set(root);
     this.hosted.set(null);
     if (root === 'auth' || root === 'nav') {
       return;
     }
     HOSTED_PAGES[root]().then(
       (page) => {
-        if (this.nav.rootPage === root) {
+        if (this.root() === root) {
           this.hosted.set(page);
         }
       },

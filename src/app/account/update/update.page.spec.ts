@@ -215,10 +215,15 @@ describe('UpdatePage field step', () => {
       expect(localStorage.getItem(key('user'))).toBe(login ?? '9161234567');
       expect(sessionStorage.getItem(key('pathBack'))).toBe(login ? '/profile/detail' : null);
       expect(t.toasts()).toEqual([['Изменения сохранены', 1000, undefined]]);
+      // a new phone has ended the session: the app starts again on the sign-in, the new number kept for it
+      expect(localStorage.getItem(key('token'))).toBe(login ? null : 'tok-anna-0001');
+      const fullLoad = TestBed.inject(FULL_LOAD);
+      const restart = login ? fullLoad : t.reload;
       // the message can be read before the restart
-      expect(t.reload).not.toHaveBeenCalled();
+      expect(restart).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(t.reload).toHaveBeenCalledTimes(1);
+      expect(restart).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(fullLoad).mock.calls).toEqual(login ? [['/profile/auth']] : []);
     },
   );
 

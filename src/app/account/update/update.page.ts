@@ -3,7 +3,7 @@ import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ResultAnswer } from '../../core/models';
-import { AuthService } from '../../core/session/auth.service';
+import { AuthService, FULL_LOAD } from '../../core/session/auth.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { CustomerService } from '../../core/session/customer.service';
 import { failureOf } from '../../core/http/http-errors';
@@ -82,6 +82,7 @@ const FIELD_VALIDATORS: Record<string, () => ValidatorFn[]> = {
 export class UpdatePage implements OnInit {
   private readonly fb = inject(FormBuilder);
   private readonly auth = inject(AuthService);
+  private readonly fullLoad = inject(FULL_LOAD);
   private readonly config = inject(ConfigService);
   private readonly customer = inject(CustomerService);
   private readonly nav = inject(NavService);
@@ -245,7 +246,9 @@ export class UpdatePage implements OnInit {
         }
         this.config.log('customerService.userData/res', answer);
         this.keepSaved(field, body.customerData[field]);
-        void this.config.toastThen('Изменения сохранены', SAVED_TOAST_MS, undefined, () => this.config.reload());
+        // a new phone has ended the session: the app starts again on the sign-in with that number
+        const restart = field === 'phone' ? () => this.fullLoad('/profile/auth') : () => this.config.reload();
+        void this.config.toastThen('Изменения сохранены', SAVED_TOAST_MS, undefined, restart);
       },
       error: (error: unknown) => {
         if (!this.presence.isShown) {
@@ -321,7 +324,6 @@ export class UpdatePage implements OnInit {
     }
     this.config.log('customerService.userData/res', answer);
     this.keepSaved(field, value);
-    this.auth.removeAuth();
   }
 
   private keepSaved(field: string, value: unknown): void {
@@ -333,8 +335,10 @@ export class UpdatePage implements OnInit {
       this.customer.userData[kept.field] = kept.value;
     }
     if (field === 'phone') {
+      // The new phone has ended the session on the server: the sign-in goes from the device too, and
+      // the one that follows, with the new number, leads back to the personal data.
+      this.auth.removeAuth();
       this.auth.setUser(String(kept.value));
-      // The new phone ends the session: the sign-in that follows leads back to the personal data.
       this.nav.setPathBack('/profile/detail');
     }
   }

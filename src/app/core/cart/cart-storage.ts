@@ -2,6 +2,7 @@ import { CartItem } from '../models';
 import type { ConfigService } from '../settings/config.service';
 import { isRecord } from '../utils/json';
 import { finiteNumber, num } from './cart-rules';
+import { CART_TEXTS } from './cart-texts';
 
 /**
  * A stored line as the cart writes it, or undefined for what is no line.
@@ -46,6 +47,7 @@ export class CartStorage {
   private readonly unreadableKey: string;
   /** The stored text as this tab last read or wrote it; another text was written by another tab. */
   private seen: string | null | undefined;
+  private told = false;
 
   constructor(private readonly config: ConfigService) {
     this.cartKey = config.keys(config.key.cart);
@@ -91,7 +93,11 @@ export class CartStorage {
 
   write(lines: CartItem[]): void {
     this.keepUnreadable();
-    this.config.setLocalStorage(this.cartKey, JSON.stringify(lines));
+    // the cart goes on in memory; the customer is told, once, that it will not outlive the app
+    if (!this.config.setLocalStorage(this.cartKey, JSON.stringify(lines)) && !this.told) {
+      this.told = true;
+      this.config.presentToast(CART_TEXTS.notKept, 5000, 'warning').catch(() => undefined);
+    }
     this.config.setLocalStorage(this.expiresKey, String(this.expires));
     this.seen = this.config.getLocalStorage(this.cartKey);
   }

@@ -2,6 +2,7 @@
 export const CART_TEXTS = {
   added: 'Добавлено в корзину: ',
   removed: 'Удалили из корзины: ',
+  notKept: 'Корзина сохранится только до закрытия приложения',
   notInCatalog: 'В каталоге не найден товара:',
   excluded: 'Товар исключен, т.к цена = 0 и shop_id = 0:',
   matched: 'CartService/findItemCatalog',

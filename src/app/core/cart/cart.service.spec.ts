@@ -243,7 +243,8 @@ describe('CartService total', () => {
     ['a line of category 25', [line(extras, 2)], [1, 100, 0], [2], [2]],
     ['a promotion-priced line, whatever its own quantity', [line(promo, 3, promoPrice(0.1, 10))], [1, 1, 0], [4], [4]],
     ['a promotion modifier with 0 price and quantity', [line(promo, 3, promoPrice(0, 0))], [1, 3, 0], [4], [4]],
-    ['a line the shop does not sell', [line(unsold, 2)], [1, 0, 0], [], [3]],
+    // shown on the cart page as not sold here, and counted by neither the badge nor the order
+    ['a line the shop does not sell', [line(unsold, 2)], [0, 0, 0], [], [3]],
     ['a line whose product left its section', [line(gone, 2)], [0, 0, 0], [], []],
     ['a line whose category left the menu', [line(lostCategory, 2)], [0, 0, 0], [], []],
   ])('%s', (_, lines, [amount, price, preprice], inCart, source) => {
@@ -252,6 +253,17 @@ describe('CartService total', () => {
     expect(cart.getTotal()).toEqual({ amount, price, preprice });
     expect(cart.itemsCart.map((p) => p.id)).toEqual(inCart);
     expect(cart.itemsSourceCart.map((p) => p.id)).toEqual(source);
+  });
+
+  it('names the lines the loaded menu cannot sell, once each; none before a menu is there', () => {
+    store([line(unsold, 2), line(gone, 2), line(lostCategory, 2), line(main, 1), line(unsold, 0)]);
+    const { cart, catalog } = setup(menu());
+    cart.getTotal();
+    expect(cart.unavailable).toEqual([unsold.title, gone.title, lostCategory.title]);
+    expect(cart.total.amount).toBe(1);
+    catalog.items = [];
+    cart.getTotal();
+    expect(cart.unavailable).toEqual([]);
   });
 
   it('zeroes the quantity of lines it cannot sell, with the console naming them, and leaves lost categories alone', () => {
@@ -390,6 +402,28 @@ describe('CartService clearing and reloads', () => {
     const second = setup([section(101, 'Роллы', ...fresh)]);
     expect(second.cart.getTotal()).toEqual(before);
     expect(fresh.map((p) => p.amount)).toEqual([1, 2]);
+  });
+});
+
+describe('CartService with a store that refuses writes', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the cart for the run and tells the customer once that it is not saved', () => {
+    const [a, b] = [product(1), product(2)];
+    const { cart, toasts } = setup([section(101, 'Роллы', a, b)]);
+    cart.getTotal();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    cart.calculate(a, true);
+    cart.calculate(a, true);
+    cart.calculate(b, true);
+
+    expect([a.amount, b.amount, cart.total.amount]).toEqual([2, 1, 2]);
+    expect(stored()).toBeNull();
+    expect(toasts().filter((text) => text === CART_TEXTS.notKept)).toHaveLength(1);
   });
 });
 

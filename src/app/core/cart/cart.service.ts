@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, signal } from '@angular/core';
 import { ReplaySubject, Subject, takeWhile } from 'rxjs';
 import { CartItem, CartTotal, Product, Promotion, PromotionProduct } from '../models';
 import { CatalogService } from '../menu/catalog.service';
@@ -32,6 +32,8 @@ export class CartService {
   itemsSourceCart: Product[] = [];
   total: CartTotal = new CartTotal(0, 0, 0);
   emptyMainCart = true;
+  /** Titles of the stored lines the loaded menu cannot sell (another shop's products), as of the last total. */
+  unavailable: string[] = [];
   numberDisplayedSpecialItems = 0;
   readonly items$ = new ReplaySubject<CartItem[]>(1);
   readonly total$ = new ReplaySubject<CartTotal>(1);
@@ -42,6 +44,12 @@ export class CartService {
   readonly cleared$ = new Subject<void>();
   /** Another tab changed the stored cart; this tab's lines and total follow it already. */
   readonly changedElsewhere$ = new Subject<void>();
+  /**
+   * Counts the changes of the menu's quantities and of the total, from
+   * wherever they come (the menu, the product view, the cart page, another
+   * tab): what shows them reads it, and draws again only when it moves.
+   */
+  readonly revision = signal(0);
 
   private readonly stored = new CartStorage(this.config);
   /** Written with every stored change; nothing reads it back, so a stored cart never expires. */
@@ -166,6 +174,7 @@ export class CartService {
       }
     }
     this.stored.remove();
+    this.revision.update((n) => n + 1);
     this.cleared$.next();
   }
 
@@ -174,7 +183,9 @@ export class CartService {
   getTotal(): CartTotal {
     let price = 0;
     let preprice = 0;
-    let matched = 0;
+    // the badge, the cart page and the order count the same lines: those the loaded menu sells
+    const orderable = new Set<number>();
+    const unavailable = new Set<string>();
     this.itemsCart = [];
     this.itemsSourceCart = [];
     this.config.log('-- CartService/TotalCart/getAll --');
@@ -182,6 +193,8 @@ export class CartService {
     const sections = rules.sectionsByCategory(this.catalog.items);
     for (const line of lines) {
       this.config.log('CartService/TotalCart/getAll/catalog.length', String(this.catalog.items.length));
+      const wanted = line.amount > 0;
+      let sold = false;
       for (const section of sections.get(line.category) ?? []) {
         const product = section.products.find((p) => num(p.id) === line.id);
         if (!product) {
@@ -189,7 +202,6 @@ export class CartService {
           line.amount = 0;
           continue;
         }
-        matched++;
         if (!rules.isOrderable(product)) {
           console.error(CART_TEXTS.excluded, line.title);
           line.amount = 0;
@@ -197,6 +209,8 @@ export class CartService {
         product.amount = line.amount;
         product['category_title'] = section.category.title;
         if (line.amount > 0) {
+          sold = true;
+          orderable.add(line.id);
           this.itemsCart.push(product);
         }
         const modifier = this.getModifier(line, rules.PROMO_PRICE_MODIFIER);
@@ -207,12 +221,17 @@ export class CartService {
         this.itemsSourceCart.push(product);
         console.warn(CART_TEXTS.matched, product);
       }
+      if (wanted && !sold && this.catalog.items.length > 0) {
+        unavailable.add(String(line.title));
+      }
     }
+    this.unavailable = [...unavailable];
     this.emptyMainCart = !this.itemsCart.some((product) => flag(product.related) === 0);
-    this.total = new CartTotal(matched, price, preprice);
+    this.total = new CartTotal(orderable.size, price, preprice);
     this.config.log('CartService/getTotal/total', this.total);
     this.total$.next(this.total);
     this.total$.complete();
+    this.revision.update((n) => n + 1);
     return this.total;
   }
 

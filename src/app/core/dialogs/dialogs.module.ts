@@ -3,6 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatButtonModule } from '@angular/material/button';
 import { MatRadioModule } from '@angular/material/radio';
 import { backClosesViews } from '../ui/back-closes-overlays';
+import { DIALOG_WILL_CLOSE } from '../ui/tap-guard';
 import { AppThemeModule } from './app-theme.module';
 import { ColorSchemeComponent } from './color-scheme/color-scheme.component';
 import { DialogOrdertimePage } from './ordertime/ordertime.page';
@@ -18,9 +19,19 @@ export { ColorSchemeComponent, DialogOrdertimePage };
 })
 export class DialogsModule {
   constructor() {
-    const views = backClosesViews(inject(DOCUMENT));
+    const document = inject(DOCUMENT);
+    const dialogs = inject(MatDialog);
+    // the page's tap guard treats a closing dialog as it treats a closing alert
+    dialogs.afterOpened.subscribe((dialog) =>
+      dialog
+        .beforeClosed()
+        .subscribe(() =>
+          document.getElementById(dialog.id)?.dispatchEvent(new Event(DIALOG_WILL_CLOSE, { bubbles: true })),
+        ),
+    );
+    const views = backClosesViews(document);
     if (views) {
-      inject(MatDialog).afterOpened.subscribe((dialog) => {
+      dialogs.afterOpened.subscribe((dialog) => {
         // A dialog that must be answered is not closed by back.
         if (!dialog.disableClose) {
           dialog.afterClosed().subscribe(views.opened({ close: () => dialog.close() }));

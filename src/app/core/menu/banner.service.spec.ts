@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,8 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { Banner } from '../models/banner.model';
 import { BannerService } from './banner.service';
+import { ConfigService } from '../settings/config.service';
+import { earlyKey, holdEarly } from '../utils/early-answers';
 
 const API = environment.config.url.api;
 const isBanners = (r: { url: string }) => r.url === `${API}/banners/`;
@@ -91,5 +93,52 @@ describe('BannerService.getAll', () => {
     s.service.getAll().subscribe({ error: (e) => (failed = e) });
     s.http.expectOne(isBanners).flush('down', { status: 500, statusText: 'Server Error' });
     expect(failed?.status).toBe(500);
+  });
+});
+
+describe('BannerService and the banners the start page asked for', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const holdFor = (query: string, answer: Promise<unknown>) =>
+    holdEarly('banners', {
+      key: earlyKey(
+        `${API}/banners/`,
+        query,
+        TestBed.inject(ConfigService).appendAppInfoHeaders(new HttpHeaders()).get('AppInfo'),
+      ),
+      answer,
+    });
+
+  afterEach(() => delete (window as { vmEarly?: unknown }).vmEarly);
+
+  it('takes the early list in place of its own request, and tells who waits for the banners', async () => {
+    const s = setup();
+    http = s.http;
+    holdFor('', Promise.resolve([banner('/catalog#rolls')]));
+    let list: Banner[] = [];
+    let told: Banner[] = [];
+    s.service.shown$.subscribe((l) => (told = l));
+    s.service.getAll().subscribe((l) => (list = l));
+    await settle();
+    s.http.expectNone(isBanners);
+    expect(list).toEqual([{ ...banner('/catalog#rolls'), urlPath: '/catalog', urlHash: 'rolls' }]);
+    expect(told).toBe(list);
+  });
+
+  it.each([
+    ['failed', '', () => Promise.reject(new Error('timed out'))],
+    ['not a list', '', () => Promise.resolve('<html>502</html>')],
+    ['asked outside test mode while the app is in it', '', () => Promise.resolve([banner('/actions')])],
+  ])('asks the server itself when the early answer is %s', async (name, query, answer) => {
+    if (name.startsWith('asked outside')) {
+      localStorage.setItem('_vmapp_test', 'true');
+    }
+    const s = setup();
+    http = s.http;
+    holdFor(query, answer());
+    let list: Banner[] | undefined;
+    s.service.getAll().subscribe((l) => (list = l));
+    await settle();
+    s.http.expectOne(isBanners).flush([banner('/cart'), banner('/actions')]);
+    expect(list).toHaveLength(2);
   });
 });

@@ -1,8 +1,9 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable, mergeMap, of, throwError } from 'rxjs';
+import { Observable, ReplaySubject, catchError, from, mergeMap, of, tap, throwError } from 'rxjs';
 import { Banner } from '../models/banner.model';
 import { isRecord } from '../utils/json';
+import { takeEarly } from '../utils/early-answers';
 import { ConfigService } from '../settings/config.service';
 import { unusableAnswer } from '../http/http-errors';
 
@@ -29,21 +30,34 @@ export class BannerService {
   private readonly config = inject(ConfigService);
 
   readonly reqTime = Math.floor(Date.now() / 1000);
+  /** Every banner list that has arrived, the latest first for a late listener. */
+  readonly shown$ = new ReplaySubject<Banner[]>(1);
   private readonly urlAPI = this.config.items?.url?.api || this.config.urlAPI;
 
   getAll(): Observable<Banner[]> {
     const url = `${this.urlAPI}/banners/`;
     const headers = this.config.appendAppInfoHeaders(new HttpHeaders());
-    return this.http.get<unknown>(url, { headers, params: this.config.readParams(this.reqTime) }).pipe(
-      mergeMap((answer) => {
-        if (answer === null || answer === undefined || answer === '') {
-          return of([]);
-        }
-        if (!Array.isArray(answer)) {
-          return throwError(() => unusableAnswer(url, answer));
-        }
-        return of(answer.filter(isRecord).map(readBanner));
-      }),
-    );
+    const params = this.config.readParams(this.reqTime);
+    const read = mergeMap((answer: unknown) => {
+      if (answer === null || answer === undefined || answer === '') {
+        return of([]);
+      }
+      if (!Array.isArray(answer)) {
+        return throwError(() => unusableAnswer(url, answer));
+      }
+      return of(answer.filter(isRecord).map(readBanner));
+    });
+    const asked = this.http.get<unknown>(url, { headers, params }).pipe(read);
+    return new Observable<Banner[]>((subscriber) => {
+      // the start page may have asked for the banners already; whatever is wrong with its answer, ask again
+      const early = takeEarly('banners', url, params, headers.get('AppInfo'));
+      const list$ = early
+        ? from(early).pipe(
+            read,
+            catchError(() => asked),
+          )
+        : asked;
+      return list$.pipe(tap((list) => this.shown$.next(list))).subscribe(subscriber);
+    });
   }
 }

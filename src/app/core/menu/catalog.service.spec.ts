@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,8 @@ import { ionicStubs } from '../../../testing/ionic-stubs';
 import { CatalogSection, Category, Product } from '../models';
 import { CatalogLoadState, CatalogService } from './catalog.service';
 import { ShopService } from './shop.service';
+import { ConfigService } from '../settings/config.service';
+import { earlyKey, holdEarly } from '../utils/early-answers';
 
 const API = environment.config.url.api;
 
@@ -262,5 +264,63 @@ describe('CatalogService shop of the shown menu', () => {
     menuRequest(http, 7).flush(menuOf7);
     expect(service.items).toEqual(menuOf12);
     expect(service.shopId).toBe(12);
+  });
+});
+
+describe('CatalogService and the menu the start page asked for', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  /** What the start page holds: the request it sent, written as it writes it, and its answer. */
+  function holdFor(shopId: number, answer: Promise<unknown>) {
+    const appInfo = TestBed.inject(ConfigService).appendAppInfoHeaders(new HttpHeaders()).get('AppInfo');
+    holdEarly('catalogs', { key: earlyKey(`${API}/catalogs/`, `select_shop=${shopId}&version=1.1`, appInfo), answer });
+  }
+
+  afterEach(() => delete (window as { vmEarly?: unknown }).vmEarly);
+
+  it('takes the early answer of the chosen shop in place of its own request, once', async () => {
+    const { service, http } = setup();
+    holdFor(7, Promise.resolve(menuOf7));
+    const seen: CatalogSection[][] = [];
+    service.get(7).subscribe((menu) => seen.push(menu));
+    await settle();
+    http.expectNone(`${API}/catalogs/`);
+    expect(seen.map((menu) => menu.map((s) => s.category.id))).toEqual([[1, 2]]);
+    expect(service.loadState).toBe('loaded');
+
+    service.get(7).subscribe();
+    menuRequest(http, 7).flush(menuOf7);
+  });
+
+  it.each([
+    ['failed (no answer in time, an error status, no JSON)', 7, () => Promise.reject(new Error('500'))],
+    ['not a menu (a page of text)', 7, () => Promise.resolve('<html>Bad gateway</html>')],
+    ['a record, not a list', 7, () => Promise.resolve({ result: false })],
+    ['for another shop', 12, () => Promise.resolve(menuOf12)],
+  ])('asks the server itself when the early answer is %s', async (_, heldShop, answer) => {
+    const { service, http } = setup();
+    holdFor(heldShop, answer());
+    const seen: CatalogSection[][] = [];
+    let failed = false;
+    service.get(7).subscribe({ next: (menu) => seen.push(menu), error: () => (failed = true) });
+    await settle();
+    menuRequest(http, 7).flush(menuOf7);
+    expect(seen.map((menu) => menu.map((s) => s.category.id))).toEqual([[1, 2]]);
+    expect(failed).toBe(false);
+  });
+
+  it('lets a later load win over an early answer that comes late', async () => {
+    const { service, http, shops } = setup();
+    let answer: (menu: unknown) => void = () => undefined;
+    holdFor(7, new Promise((resolve) => (answer = resolve)));
+    const first = reloadAndPush(service);
+    shops.selected = { id: 12 };
+    const second = reloadAndPush(service);
+    menuRequest(http, 12).flush(menuOf12);
+    answer(menuOf7);
+    await settle();
+    expect(first.seen).toEqual([]);
+    expect(second.seen.map((menu) => menu.map((s) => s.category.id))).toEqual([[1, 3]]);
+    expect(service.items.map((s) => s.category.id)).toEqual([1, 3]);
   });
 });

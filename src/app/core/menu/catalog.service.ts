@@ -1,8 +1,20 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, ReplaySubject, Subscription, mergeMap, of, takeWhile, throwError } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subscription,
+  catchError,
+  from,
+  mergeMap,
+  of,
+  takeWhile,
+  throwError,
+} from 'rxjs';
 import { CatalogSection, Category, Product } from '../models';
 import { isRecord } from '../utils/json';
+import { takeEarly } from '../utils/early-answers';
 import { ConfigService } from '../settings/config.service';
 import { unusableAnswer } from '../http/http-errors';
 import { ShopService } from './shop.service';
@@ -69,33 +81,40 @@ export class CatalogService {
       const isLatest = () => load === this.latestLoad;
       let settled = false;
       this.setLoadState('loading');
-      const request = this.http
-        .get<unknown>(url, { headers, params })
-        .pipe(mergeMap((answer) => this.readMenu(url, answer)))
-        .subscribe({
-          next: (menu) => {
-            if (!isLatest()) {
-              this.config.log('CatalogService/get/superseded', shopId);
-              return;
-            }
-            settled = true;
-            this.config.log('CatalogService/get/res', menu);
-            this.deliveredShopId = shopId;
-            subscriber.next(menu);
-            // set once the caller has taken the menu, so that "loaded" finds it in place
-            this.setLoadState(menu.length > 0 ? 'loaded' : 'empty');
-          },
-          error: (error) => {
-            if (!isLatest()) {
-              subscriber.complete();
-              return;
-            }
-            settled = true;
-            this.setLoadState('failed');
-            subscriber.error(error);
-          },
-          complete: () => subscriber.complete(),
-        });
+      const read = mergeMap((answer: unknown) => this.readMenu(url, answer));
+      const asked = this.http.get<unknown>(url, { headers, params }).pipe(read);
+      // the start page may have asked for this very menu already; whatever is wrong with its answer, ask again
+      const early = takeEarly('catalogs', url, params, headers.get('AppInfo'));
+      const menu$ = early
+        ? from(early).pipe(
+            read,
+            catchError(() => asked),
+          )
+        : asked;
+      const request = menu$.subscribe({
+        next: (menu) => {
+          if (!isLatest()) {
+            this.config.log('CatalogService/get/superseded', shopId);
+            return;
+          }
+          settled = true;
+          this.config.log('CatalogService/get/res', menu);
+          this.deliveredShopId = shopId;
+          subscriber.next(menu);
+          // set once the caller has taken the menu, so that "loaded" finds it in place
+          this.setLoadState(menu.length > 0 ? 'loaded' : 'empty');
+        },
+        error: (error) => {
+          if (!isLatest()) {
+            subscriber.complete();
+            return;
+          }
+          settled = true;
+          this.setLoadState('failed');
+          subscriber.error(error);
+        },
+        complete: () => subscriber.complete(),
+      });
       return () => {
         request.unsubscribe();
         // a load its caller gave up on leaves the state of the menu that is shown
@@ -177,13 +196,13 @@ export class CatalogService {
     const menu: CatalogSection[] = [];
     answer.forEach((section: unknown, index) => {
       if (!isSection(section)) {
-        console.warn('CatalogService/get: unreadable menu section left out, position', index);
+        console.warn('CatalogService/get: unreadable section left out, at', index);
         return;
       }
       const products = section.products.filter(isProduct);
       if (products.length < section.products.length) {
         console.warn(
-          'CatalogService/get: products without an id or a numeric price left out of section',
+          'CatalogService/get: products without id or price left out, section',
           section.category['category_id'],
           section.products.length - products.length,
         );

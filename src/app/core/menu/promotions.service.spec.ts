@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { lastValueFrom, tap } from 'rxjs';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { SecurityContext } from '@angular/core';
@@ -9,6 +9,7 @@ import { environment } from '../../../environments/environment';
 import { ionicStubs } from '../../../testing/ionic-stubs';
 import { BAD_ANSWERS, recordInPlaceOfList } from '../../../testing/bad-answers';
 import { CartTotal, Promotion, PromotionProduct } from '../models';
+import { HTML_CLEANER, loadTrustHtml, TrustHtml } from '../ui/trusted-html';
 import { PromotionsService } from './promotions.service';
 import { ShopService } from './shop.service';
 
@@ -18,9 +19,21 @@ const CONSENT = '_vmapp_promoFirstOrderApp';
 const promo = (id: number, type: number, products: PromotionProduct[] = [{ nomenclature_id: id, params: '' }]) =>
   ({ id, type, name: `Promo ${id}`, description: '', image_filename: '', minimal_order: 0, products }) as Promotion;
 
-function setup() {
+/** DOMPurify as the service sees it: not in until `bringIn`. */
+function cleanerNotYetIn() {
+  let arrive!: (trust: TrustHtml) => void;
+  const later = new Promise<TrustHtml>((resolve) => (arrive = resolve));
+  return {
+    provider: { provide: HTML_CLEANER, useValue: { now: () => undefined, later: () => later } },
+    bringIn: async () => arrive(await loadTrustHtml()),
+  };
+}
+
+function setup(cleaner?: { provide: unknown; useValue: unknown }) {
   const stubs = ionicStubs();
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...stubs.providers] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...stubs.providers, ...(cleaner ? [cleaner] : [])],
+  });
   const http = TestBed.inject(HttpTestingController);
   const shops = TestBed.inject(ShopService);
   const service = TestBed.inject(PromotionsService);
@@ -71,16 +84,39 @@ describe('PromotionsService promotion list', () => {
     req.flush([]);
   });
 
-  it('gives each promotion its description as cleaned, trusted markup and drops what is not a promotion', async () => {
-    const { service, http } = setup();
-    const answer = firstValueFrom(service.getAll());
+  it('before DOMPurify is in, passes the list on at once without markup, then again with the cleaned markup', async () => {
+    const cleaner = cleanerNotYetIn();
+    const { service, http } = setup(cleaner.provider);
+    const lists: Promotion[][] = [];
+    const done = lastValueFrom(service.getAll().pipe(tap((list) => lists.push(list))));
     const hostile = '<b>700 ₽</b><img src="x" onerror="alert(1)"><script>alert(2)</script>';
-    listRequest(http).flush([{ ...promo(31, 2), description: hostile, products: 'none' }, 'junk', null]);
-    const list: Promotion[] = await answer;
-    expect(list.length).toBe(1);
-    expect(list[0].products).toEqual([]);
-    const shown = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, list[0].innerHtml ?? null);
+    listRequest(http).flush([
+      { ...promo(31, 2), description: hostile, products: 'none', innerHtml: '<img src=x onerror=alert(3)>' },
+      'junk',
+      null,
+    ]);
+    expect(service.answered()).toBe(true);
+    expect(lists.length).toBe(1);
+    expect(lists[0].map((p) => [p.id, p.products, p.innerHtml])).toEqual([[31, [], undefined]]);
+
+    await cleaner.bringIn();
+    const last = await done;
+    expect(lists.length).toBe(2);
+    const shown = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, last[0].innerHtml ?? null);
     expect(shown).toBe('<b>700 ₽</b><img src="x">');
+  });
+
+  it('once DOMPurify is in, passes the list on once, with the cleaned markup', async () => {
+    await loadTrustHtml();
+    const { service, http } = setup();
+    const lists: Promotion[][] = [];
+    const done = lastValueFrom(service.getAll().pipe(tap((list) => lists.push(list))));
+    listRequest(http).flush([{ ...promo(31, 2), description: '<i>ok</i><script>x()</script>' }]);
+    await done;
+    expect(lists.length).toBe(1);
+    expect(TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, lists[0][0].innerHtml ?? null)).toBe(
+      '<i>ok</i>',
+    );
   });
 
   const failures = [...BAD_ANSWERS, recordInPlaceOfList({ id: 1 })];

@@ -1,11 +1,12 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
   Observable,
   ReplaySubject,
   Subject,
   catchError,
+  merge,
   from,
   map,
   mergeMap,
@@ -17,7 +18,7 @@ import {
 import { CartTotal, Promotion, PromotionProduct } from '../models';
 import { escapeHtml } from '../utils/html';
 import { isRecord } from '../utils/json';
-import { loadTrustHtml, TrustHtml } from '../ui/trusted-html';
+import { HTML_CLEANER, TrustHtml } from '../ui/trusted-html';
 import { ConfigService } from '../settings/config.service';
 import { Overlays } from '../ui/overlays.service';
 import { unusableAnswer } from '../http/http-errors';
@@ -33,6 +34,7 @@ export class PromotionsService {
   private readonly overlays = inject(Overlays);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
+  private readonly cleaner = inject(HTML_CLEANER);
 
   items: Promotion[] = [];
   readonly items$ = new ReplaySubject<Promotion[]>(1);
@@ -41,6 +43,8 @@ export class PromotionsService {
   readonly linkedCartChanged$ = new Subject<void>();
   existLinkedCart = false;
   readonly reqTime = Math.floor(Date.now() / 1000);
+  /** Whether a promotion list (or its failure) has come; until then a page listing them waits. */
+  readonly answered = signal(false);
 
   private readonly urlAPI = this.config.items?.url?.api || this.config.urlAPI;
 
@@ -66,10 +70,18 @@ export class PromotionsService {
           return throwError(() => unusableAnswer(url, answer));
         }
         const records = answer.filter(isRecord);
-        return from(loadTrustHtml()).pipe(map((trust) => records.map((item) => this.withMarkup(item, trust))));
+        const list = (trust?: TrustHtml) => records.map((item) => this.withMarkup(item, trust));
+        const trust = this.cleaner.now();
+        // DOMPurify comes after the first page: until it is in, the list goes on at once without
+        // its texts as markup, and again with them once it is
+        return trust ? of(list(trust)) : merge(of(list()), from(this.cleaner.later()).pipe(map(list)));
       }),
       tap({
-        next: (list) => this.config.log('PromotionsService/getAll/result', list),
+        next: (list) => {
+          this.answered.set(true);
+          this.config.log('PromotionsService/getAll/result', list);
+        },
+        error: () => this.answered.set(true),
         complete: () => this.config.log('--- PromotionsService/getAll/complete ---'),
       }),
       catchError((error) => failWithErrorText(error)),
@@ -142,50 +154,25 @@ export class PromotionsService {
     cancelText = '',
     _promotion?: Promotion,
   ): Promise<HTMLIonAlertElement> {
-    const buttons: { text: string; role?: string; cssClass: string; handler: () => void }[] = [
-      { text: confirmText, cssClass: 'text-danger', handler: () => this.acceptOffer() },
-    ];
-    if (cancelText) {
-      buttons.push({
-        text: cancelText,
-        role: 'cancel',
-        cssClass: 'text-secondary',
-        handler: () => {
-          this.setPromoFirstOrderApp(false);
-          this.config.log('promoFirstOrderApp dismiss');
-        },
-      });
-    }
-    const alert = await this.overlays.createAlert({
-      cssClass: 'alert-promo',
-      header,
-      message,
-      animated: true,
-      buttons,
-    });
-    await alert.present();
-    return alert;
-  }
-
-  private acceptOffer(): void {
-    this.document.querySelector('.alert-promo')?.classList.add('sendtocart');
-    this.document.getElementById('cartButton')?.classList.add('cart-reaction');
-    const bubble = this.document.createElement('div');
-    bubble.id = 'alertPromoBuble';
-    bubble.textContent = 'alertPromoBuble';
-    this.document.body.appendChild(bubble);
-    bubble.classList.add('sendtocart');
-    this.config.log('promoFirstOrderApp agree');
-    this.setPromoFirstOrderApp(true);
+    const { presentFirstOrderOffer } = await import('./first-order-offer');
+    const parts = {
+      overlays: this.overlays,
+      document: this.document,
+      log: (tag: string) => this.config.log(tag),
+      answer: (agree: boolean) => this.setPromoFirstOrderApp(agree),
+    };
+    return presentFirstOrderOffer(parts, message, header, confirmText, cancelText);
   }
 
   private storeKey(): string {
     return this.config.keys(this.config.key.promoFirstOrderApp);
   }
 
-  /** Gives a promotion its cleaned markup and lists that the cart can walk. */
-  private withMarkup(item: Record<string, unknown>, trust: TrustHtml): Promotion {
+  /** Gives a promotion lists that the cart can walk and, once a cleaner is there, its cleaned markup. */
+  private withMarkup(item: Record<string, unknown>, trust?: TrustHtml): Promotion {
     const products = Array.isArray(item['products']) ? item['products'].filter(isRecord) : [];
-    return { ...item, products, innerHtml: trust(this.sanitizer, item['description']) } as Promotion;
+    // a field of that name from the server is never taken for cleaned markup
+    const innerHtml = trust?.(this.sanitizer, item['description']);
+    return { ...item, products, innerHtml } as Promotion;
   }
 }

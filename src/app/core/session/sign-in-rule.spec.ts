@@ -142,6 +142,15 @@ describe('SignInRule for the requests made on behalf of the customer', () => {
     expect(sessionStorage.getItem(key('pathBack'))).toBe(acts ? '/order' : null);
   });
 
+  it('ended by another tab that signed in anew meanwhile: that tab keeps its new sign-in', async () => {
+    const t = setup('/cards');
+    localStorage.setItem(key('token'), 'tok-igor-0002');
+    t.rule.end(true);
+    await settle();
+    expect(t.toasts()).toEqual([SIGN_IN_ENDED]);
+    expect(token()).toBe('tok-igor-0002');
+  });
+
   it('keeps what forms registered, stops what needs the sign-in, and closes open dialogs', async () => {
     const t = setup('/profile/detail');
     const order: string[] = [];

@@ -68,7 +68,10 @@ export class SignInRule {
         console.error('SignInRule/end', error);
       }
     }
-    this.auth.removeAuth();
+    // a sign-in that another tab has made since is that tab's
+    if (!elsewhere || !isRealToken(this.auth.getToken())) {
+      this.auth.removeAuth();
+    }
     console.warn('SignInRule: the sign-in has ended');
     void this.config.presentToast(SIGN_IN_ENDED, SIGN_IN_ENDED_TOAST_MS, 'warning');
     this.toSignIn(back);

@@ -27,14 +27,14 @@ afterEach(() => {
 });
 
 describe('notice overlays: toasts', () => {
-  it('shows a message for 1000 ms at the bottom by default, escaped', async () => {
+  it('shows a message for 1000 ms at the top by default, escaped', async () => {
     const { service, toast } = setup();
     await service.presentToast('Ошибка <b>&</b>');
     expect(toast.created[0].options).toEqual({
       message: 'Ошибка &lt;b&gt;&amp;&lt;/b&gt;',
       duration: 1000,
       color: undefined,
-      position: 'bottom',
+      position: 'top',
     });
     expect(toast.created[0].present).toHaveBeenCalled();
   });

@@ -7,7 +7,10 @@ import { Overlays } from '../ui/overlays.service';
 // The app's toasts and loading overlays, each with the look every page
 // shares. Texts go in as text: they are escaped for the overlays' markup.
 
-/** A toast of plain text; a list of texts shows one line each. */
+/**
+ * A toast of plain text; a list of texts shows one line each. At the top by default, under the
+ * header: at the bottom it would cover the page's main button or the bottom bar.
+ */
 export async function presentToast(
   overlays: Overlays,
   message: string | string[],
@@ -22,7 +25,7 @@ export async function presentToast(
       message: lines.map((line) => escapeHtml(line)).join('<br>'),
       duration: duration || 1000,
       color: shownColor,
-      position: position || 'bottom',
+      position: position || 'top',
     });
     await toast.present();
     return toast;

@@ -12,17 +12,22 @@
  *    - the start-up initializer (start-up.service.ts): the store's effects and the start-up
  *      requests (settings, shops, promotions, navigation, a stored shop's menu); the root
  *      component is then made in the next task again.
- *    - the root component, one task each: the side menu's code is fetched; the promotions' loading
- *      notice; the cart's totals; a waiting online payment; the router state mirrored into the
- *      store; once the platform is ready, the native shell and the swipe gesture.
+ *    - the root component, one task each: the watch for a linked cart; the cart's totals; a
+ *      waiting online payment; once the platform is ready, the native shell and the swipe gesture.
  * 3. after the first page (`afterFirstPage`): once the app's first page has entered the router
  *    outlet and a frame has drawn it. About then, the start page takes its first screen away
  *    (`onceAppPageDrawn`: the page's elements rendered and, under a first screen, its pictures
  *    decoded; 3 s at the most).
+ *    - the root component: the side menu's code is fetched; the router state is mirrored into the
+ *      store (what the router did before is handed over); the update offer's code comes.
  * 4. when idle (`whenIdle`): after the first page, when the browser is idle (at most `cap` ms later).
  *    - main.ts: the camera, action-sheet and toast fallbacks are defined; the watch for a new
- *      release (new-version.ts) is fetched, while the host still has this version's code.
- *    - the root component: the side menu is drawn.
+ *      release (new-version.ts) and the watch for a sign-out in another tab (sign-in-elsewhere.ts)
+ *      are fetched together (app-watches.ts), while the host still has this version's code.
+ *    - the root component: the side menu is drawn; DOMPurify is fetched (the promotions' texts
+ *      show as markup once it is in).
+ *    - the menu page's banners: the carousel's code, once the first banner's picture is in (or
+ *      at once on a touch of the banner).
  * 5. settled (`whenSettled`): 3 s after the page's load event.
  *    - main.ts: release builds register the offline worker, whose downloads must not compete
  *      with the start.

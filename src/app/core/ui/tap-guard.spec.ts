@@ -1,5 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSING_MAX_MS, guardPageBelowClosingOverlays, REPEAT_TAP_MS, REPEAT_TAP_RADIUS } from './tap-guard';
+import {
+  CLOSING_MAX_MS,
+  DIALOG_WILL_CLOSE,
+  guardPageBelowClosingOverlays,
+  REPEAT_TAP_MS,
+  REPEAT_TAP_RADIUS,
+} from './tap-guard';
 
 // One guard for the file, as the app has one: every test starts a minute after the last, when nothing it left guards.
 let clock = Date.UTC(2027, 0, 4, 10, 0);
@@ -34,7 +40,8 @@ function tap(target: Element, at = SPOT, type = 'click'): boolean {
     event = new Event(type, { bubbles: true, cancelable: true });
     Object.defineProperty(event, 'changedTouches', { value: [{ clientX: at.x, clientY: at.y }] });
   } else {
-    event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y });
+    // a finger's click counts one press
+    event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y, detail: 1 });
   }
   target.dispatchEvent(event);
   return event.defaultPrevented;
@@ -138,5 +145,91 @@ describe('tap guard: while an overlay closes', () => {
     expect(tap(s.pageButton, { x: 300, y: 600 })).toBe(false);
     expect(tap(s.pageButton)).toBe(true);
     expect(s.pageTaps).toEqual(['click']);
+  });
+});
+
+describe('tap guard: overlays that close a while after the tap', () => {
+  it('an alert tapped while still coming in closes once it is in: the repeat of that tap is swallowed', () => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    const cancel = alert.appendChild(document.createElement('button'));
+    alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    expect(tap(cancel)).toBe(false);
+    vi.advanceTimersByTime(150);
+    // Ionic lets the entrance end before it starts to close, in the same task
+    alert.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
+    alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
+    vi.advanceTimersByTime(150);
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    alert.remove();
+    expect(tap(pageButton, { x: 300, y: 600 })).toBe(false);
+    expect(tap(pageButton)).toBe(true);
+  });
+
+  it('a tap on an alert that is closed by something else after the repeat time leaves the spot free', () => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    expect(tap(alert.appendChild(document.createElement('button')))).toBe(false);
+    vi.advanceTimersByTime(REPEAT_TAP_MS + 1);
+    alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    alert.remove();
+    expect(tap(pageButton)).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['coming in, closed once it is in: its repeat is swallowed', true],
+    ['in, closed by an answer a moment later: its spot stays free', false],
+  ])('a tap on a modal %s', (_, entering) => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const modal = document.body.appendChild(document.createElement('ion-modal'));
+    modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    if (!entering) {
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    }
+    expect(tap(modal.appendChild(document.createElement('button')))).toBe(false);
+    vi.advanceTimersByTime(20);
+    if (entering) {
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    }
+    modal.dispatchEvent(new CustomEvent('ionModalWillDismiss', { bubbles: true }));
+    modal.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    modal.remove();
+    vi.advanceTimersByTime(100);
+    expect(tap(pageButton)).toBe(entering);
+  });
+
+  it('clicks without a press (the hidden submit button of a form) are no taps: a form on the page below is sent', () => {
+    const modal = document.body.appendChild(document.createElement('ion-modal'));
+    const save = modal.appendChild(document.createElement('button'));
+    const hiddenSubmit = (parent: Element) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      parent.appendChild(document.createElement('button')).dispatchEvent(click);
+      return click.defaultPrevented;
+    };
+    expect(tap(save)).toBe(false);
+    expect(hiddenSubmit(modal)).toBe(false);
+    vi.advanceTimersByTime(10);
+    // an answer closes the modal and leads to a page with a form
+    modal.dispatchEvent(new CustomEvent('ionModalWillDismiss', { bubbles: true }));
+    modal.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    modal.remove();
+    vi.advanceTimersByTime(300);
+    const submit = document.body.appendChild(document.createElement('button'));
+    expect(tap(submit, { x: 300, y: 600 })).toBe(false);
+    expect(hiddenSubmit(document.body)).toBe(false);
+  });
+
+  it('a Material dialog closed by a tap guards the page as an alert does', () => {
+    const pageButton = document.body.appendChild(document.createElement('button'));
+    const dialog = document.body.appendChild(document.createElement('mat-dialog-container'));
+    const close = dialog.appendChild(document.createElement('button'));
+    close.addEventListener('click', () => dialog.dispatchEvent(new Event(DIALOG_WILL_CLOSE, { bubbles: true })));
+    expect(tap(close)).toBe(false);
+    vi.advanceTimersByTime(50);
+    expect(tap(pageButton, { x: 300, y: 600 })).toBe(true);
+    dialog.remove();
+    expect(tap(pageButton, { x: 300, y: 600 })).toBe(false);
+    expect(tap(pageButton)).toBe(true);
   });
 });

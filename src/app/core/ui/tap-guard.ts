@@ -7,16 +7,20 @@ export const DID_DISMISS_EVENTS = [
   'ionModalDidDismiss',
   'ionPopoverDidDismiss',
 ];
+/** Sent (bubbling) by a Material dialog's container as it starts to close. */
+export const DIALOG_WILL_CLOSE = 'vmDialogWillClose';
 /** The overlays a tap closes; a loading overlay is never closed by one. */
-const TAPPED_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
+const TAPPED_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, mat-dialog-container';
 const TAPPED_WILL_DISMISS = [
   'ionAlertWillDismiss',
   'ionActionSheetWillDismiss',
   'ionModalWillDismiss',
   'ionPopoverWillDismiss',
+  DIALOG_WILL_CLOSE,
 ];
+const TAPPED_KINDS = ['Alert', 'ActionSheet', 'Modal', 'Popover'];
 /** Overlays whose own taps always count, toasts with their buttons too. */
-const OPEN_TAKES_TAPS = `${COVERING_OVERLAYS}, ion-toast`;
+const OPEN_TAKES_TAPS = `${COVERING_OVERLAYS}, ion-toast, mat-dialog-container`;
 const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'];
 /** How long after the tap that closed an overlay a second tap at the same spot is taken as its repeat. */
 export const REPEAT_TAP_MS = 600;
@@ -45,8 +49,18 @@ export function guardPageBelowClosingOverlays(document: Document): void {
   if (!view) {
     return;
   }
-  /** The tap whose click is being handled: set until that click's task has run. */
+  /** The tap whose click is being handled: set until that click's task has run, or, on an overlay still coming in, until it is in. */
   let tapInHand: Tap | null = null;
+  /** Overlays still coming in: they act on a tap only once they are in. */
+  const entering = new Set<Element>();
+  /** The tap in hand and the overlay still coming in that it landed on. */
+  let heldFor: { overlay: Element; tap: Tap } | null = null;
+  const release = (tap: Tap) =>
+    setTimeout(() => {
+      if (tapInHand === tap) {
+        tapInHand = null;
+      }
+    });
   /** Overlays that are animating away, with when they began: they no longer take taps, the page below would. */
   const closing = new Map<Element, number>();
   /** The tap that closed the last overlay, while its repeat would still land on the page below. */
@@ -90,8 +104,28 @@ export function guardPageBelowClosingOverlays(document: Document): void {
     document.addEventListener(name, (event) => {
       if (event.target instanceof Element && event.target.matches(TAPPED_OVERLAYS)) {
         closing.set(event.target, event.timeStamp);
-        // a tap's own handlers close an overlay before the task of its click ends
+        // A tap's own handlers close an overlay before the task of its click ends; one still coming
+        // in closes only once it is in, and the tap on it is kept for it (its repeat counts as ever).
+        // An overlay closed later by something else (an answer) finds no tap in hand.
         closingTap = tapInHand;
+      }
+    });
+  }
+  for (const kind of TAPPED_KINDS) {
+    document.addEventListener(`ion${kind}WillPresent`, (event) => {
+      if (event.target instanceof Element) {
+        entering.add(event.target);
+      }
+    });
+    document.addEventListener(`ion${kind}DidPresent`, (event) => {
+      if (!(event.target instanceof Element)) {
+        return;
+      }
+      entering.delete(event.target);
+      // the close a tap asked for during the entrance starts once the entrance has ended, in the same task
+      if (heldFor?.overlay === event.target) {
+        release(heldFor.tap);
+        heldFor = null;
       }
     });
   }
@@ -99,6 +133,7 @@ export function guardPageBelowClosingOverlays(document: Document): void {
     document.addEventListener(name, (event) => {
       if (event.target instanceof Element) {
         closing.delete(event.target);
+        entering.delete(event.target);
       }
     });
   }
@@ -112,11 +147,14 @@ export function guardPageBelowClosingOverlays(document: Document): void {
     if (point && event.type === 'click') {
       const tap = { ...point, at: event.timeStamp };
       tapInHand = tap;
-      setTimeout(() => {
-        if (tapInHand === tap) {
-          tapInHand = null;
-        }
-      });
+      const overlay = event
+        .composedPath()
+        .find((node): node is Element => node instanceof Element && entering.has(node) && node.isConnected);
+      if (overlay) {
+        heldFor = { overlay, tap };
+      } else {
+        release(tap);
+      }
     }
   };
   for (const name of TAP_EVENTS) {
@@ -125,6 +163,11 @@ export function guardPageBelowClosingOverlays(document: Document): void {
 }
 
 function tapPoint(event: Event): { x: number; y: number } | null {
+  // A click without a press (a key, an element's click(), Ionic's hidden submit button) has no
+  // spot: taken for one at 0,0, its repeat would be swallowed and a form never sent.
+  if (event.type === 'click' && (event as MouseEvent).detail === 0) {
+    return null;
+  }
   const touch = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : undefined;
   if (touch) {
     return { x: touch.clientX, y: touch.clientY };

@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
   ViewChild,
@@ -82,6 +83,7 @@ export class ReviewsPage {
   readonly attachmentAccept = ATTACHMENT_ACCEPT;
   /** The form's directive: it holds whether the form was sent, which shows every error. */
   @ViewChild(FormGroupDirective) private formDirective?: FormGroupDirective;
+  @ViewChild('attachButton', { read: ElementRef }) private attachButton?: ElementRef<HTMLElement>;
   /** From the tap on "Отправить" until the answer: a picture may take long to go. */
   readonly sending = signal(false);
   private fileToUpload: File | undefined;
@@ -233,6 +235,17 @@ export class ReviewsPage {
       this.controls.attachmentFile.setValue(file);
       this.cdr.markForCheck();
     });
+  }
+
+  /** Takes the chosen file off the review; the focus goes back to the button that attaches one. */
+  removeFile(): void {
+    this.fileToUpload = undefined;
+    this.fileUploadName.set('');
+    this.choices += 1;
+    this.controls.attachment.setValue(null);
+    this.controls.attachmentFile.setValue(null);
+    // the screen framework's button hands no focus on to the button inside it
+    this.attachButton?.nativeElement.shadowRoot?.querySelector('button')?.focus();
   }
 
   /** Saves a committed name or e-mail into the customer's profile too. */

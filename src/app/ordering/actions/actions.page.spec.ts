@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
@@ -7,16 +7,19 @@ import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Promotion } from '../../core/models';
 import { ActionsService } from '../../core/menu/actions.service';
+import { PromotionsService } from '../../core/menu/promotions.service';
 import { ConfigService } from '../../core/settings/config.service';
+import { ShopService } from '../../core/menu/shop.service';
 import { FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
-import { selectConfig, selectPromotions } from '../../core/store';
+import { promotionsFeature, selectConfig, selectPromotions } from '../../core/store';
 import { loadTrustHtml } from '../../core/ui/trusted-html';
 import { ActionsPage } from './actions.page';
 
 const BASE = 'http://127.0.0.1:3000/';
 
-function setup(promotions: Promotion[] = []) {
+function setup(promotions: Promotion[] = [], answered = true) {
+  const promotionsService = { answered: signal(answered) };
   const config = { items: { url: { base: BASE, api: `${BASE}api` } }, log: vi.fn(), reload: vi.fn() };
   const global = { presentPageNotices: vi.fn() };
   const actions = { getAll: vi.fn(), items$: { next: vi.fn() } };
@@ -35,6 +38,8 @@ function setup(promotions: Promotion[] = []) {
       { provide: GlobalService, useValue: global },
       { provide: FirebaseService, useValue: { logScreen: vi.fn() } },
       { provide: ActionsService, useValue: actions },
+      { provide: PromotionsService, useValue: promotionsService },
+      { provide: ShopService, useValue: { selected: { id: 7 } } },
     ],
   });
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
@@ -46,11 +51,23 @@ function setup(promotions: Promotion[] = []) {
     config,
     global,
     actions,
+    promotionsService,
     store: TestBed.inject(MockStore),
   };
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+describe('ActionsPage with no promotions', () => {
+  const notYet = promotionsFeature.reducer(undefined, { type: '' }).items;
+  it.each([
+    ['before any answer', notYet, false],
+    ['after an empty answer', [] as Promotion[], true],
+  ])('%s: the "no promotions" note shows: %s', (_, list, shown) => {
+    const { el } = setup(list);
+    expect(!!el.querySelector('.promo-empty')).toBe(shown);
+  });
+});
 
 describe('ActionsPage', () => {
   it('shows one card per promotion of the store with its picture and its cleaned description', async () => {
@@ -82,6 +99,24 @@ describe('ActionsPage', () => {
       'Акция 2',
       'Акция 3',
     ]);
+  });
+
+  it('tells the customer the promotions are coming while none has come, and no longer once the answer is in', () => {
+    const { el, promotionsService, fixture } = setup([], false);
+    const wait = () => el.querySelector('.promo-wait')?.textContent?.trim();
+    expect(wait()).toBe('Получаем информацию об акциях и спецпредложениях...');
+    promotionsService.answered.set(true);
+    fixture.detectChanges();
+    expect(wait()).toBeUndefined();
+  });
+
+  it('a text whose cleaned markup is not there yet shows as plain text, never as markup', () => {
+    const hostile = '<p><b>15%</b> кэшбэк</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+    const { el } = setup([{ id: 1, name: 'Акция', image_filename: 'p1.jpg', description: hostile } as Promotion]);
+    const text = el.querySelector('.promo-text')!;
+    expect(text.children.length).toBe(0);
+    expect(text.textContent?.trim()).toBe('15% кэшбэк');
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
   it('shows the notices of "actions", scrolls to the top, and its refresh button reloads the whole app', () => {

@@ -70,6 +70,8 @@ const line = (id: number, category: number, amount: number) =>
 interface Options {
   signedIn?: boolean;
   shop?: number;
+  /** What the shop list says of the chosen shop. */
+  shopFields?: { close?: number; open_soon?: number; status?: number };
   lines?: CartItem[];
   promotions?: Promotion[];
   orderOpen?: boolean;
@@ -109,7 +111,7 @@ function setup(options: Options = {}) {
   const config = TestBed.inject(ConfigService);
   TestBed.inject(HttpTestingController).expectOne(API).flush('ok');
   config.statusOrderTime = options.orderOpen ?? true;
-  TestBed.inject(ShopService).selected = { id: options.shop ?? 7 };
+  TestBed.inject(ShopService).selected = { id: options.shop ?? 7, ...options.shopFields };
   TestBed.inject(CatalogService).items$.next(menu());
   TestBed.inject(PromotionsService).linkedCart = options.promotions ?? [];
   const cart = TestBed.inject(CartService);
@@ -184,6 +186,21 @@ describe('CartPage blocks', () => {
     expect(w.clearButton()).not.toBeNull();
     expect(w.orderButton()!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Оформить заказ на сумму: 1 128 ₽');
     expect(w.orderButton()!.disabled).toBe(false);
+  });
+
+  it.each<[string, Options['shopFields'], boolean]>([
+    ['an open shop', { close: 0, open_soon: 0, status: 1 }, true],
+    ['a shop switched off', { status: 0 }, false],
+    ['a shop closed for now', { close: 1 }, false],
+  ])('%s: orders are taken there %s, and the cart says so before the form', async (_, shopFields, takes) => {
+    const w = setup({ shopFields });
+    expect(w.orderButton()!.disabled).toBe(!takes);
+    expect(w.rows('.no-orders')).toEqual(
+      takes ? [] : ['Этот суши-бар сейчас не принимает заказы. Выбрать другой суши-бар'],
+    );
+    w.el.querySelector<HTMLButtonElement>('.choose-shop')?.click();
+    expect(w.navigate.mock.calls).toEqual(takes ? [] : [['/select-shop']]);
+    expect(sessionStorage.getItem('_vmapp_pathBack')).toBe(takes ? null : '/cart');
   });
 
   it('products the shop does not sell are faded, and there is nothing to clear or order', () => {

@@ -13,6 +13,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { Overlays } from '../../core/ui/overlays.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
+import { NO_ORDERS_TEXT, takesOrders } from '../../core/menu/shop-rules';
 import { GlobalService } from '../../core/notices/global.service';
 import { Pictures } from '../../shared/pictures';
 
@@ -49,14 +50,27 @@ export class CartPage implements DoCheck {
   readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
   readonly urlBase = this.pictures.base;
   readonly testMode = this.config.isTest();
+  readonly noOrdersText = NO_ORDERS_TEXT;
   /** The special offers as last drawn; the offer test runs again at every redraw. */
   specialOffers: SpecialOffers[] = [];
 
+  /**
+   * Set before the first drawing when the page sends the customer elsewhere:
+   * an empty cart drawn meanwhile would flash by on a slow start.
+   */
+  readonly leaving: boolean;
+  /** Where the empty cart leads: the chosen shop's menu, else the shop selection. */
+  readonly menuAddress: string;
+
   constructor() {
-    if (!this.checkSelectedShop()) {
+    const shopChosen = this.checkSelectedShop();
+    const signedIn = this.auth.isUserLoggedIn();
+    this.leaving = !shopChosen || !signedIn;
+    this.menuAddress = shopChosen ? '/catalog' : '/select-shop';
+    if (!shopChosen) {
       void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
     }
-    if (!this.auth.isUserLoggedIn()) {
+    if (!signedIn) {
       this.nav.setPathBack('/cart');
       void this.router.navigateByUrl('/profile/auth');
     }
@@ -100,7 +114,18 @@ export class CartPage implements DoCheck {
   }
 
   orderDisabled(): boolean {
-    return this.cart.emptyMainCart || (!this.testMode && !this.config.statusOrderTime);
+    return this.cart.emptyMainCart || (!this.testMode && !this.config.statusOrderTime) || !this.shopTakesOrders();
+  }
+
+  /** A shop that takes no orders now is told here, before a form that could not be sent. */
+  shopTakesOrders(): boolean {
+    return takesOrders(this.shops.selected);
+  }
+
+  /** The way on from a shop that takes no orders: another shop, then back to this cart. */
+  chooseShop(): void {
+    this.nav.setPathBack('/cart');
+    void this.router.navigateByUrl('/select-shop');
   }
 
   async productModal(product: Product): Promise<void> {

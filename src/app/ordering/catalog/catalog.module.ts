@@ -2,26 +2,19 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { MatTabsModule } from '@angular/material/tabs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SharedModule } from '../../shared/shared.module';
-import { PipesModule } from '../../shared/pipes/pipes.module';
+import { PageBasicsModule } from '../../shared/page-basics.module';
 import { ProductViewModule } from '../product/product-view.module';
 import { CatalogPageRoutingModule } from './catalog-routing.module';
 import { CatalogPage } from './catalog.page';
+import { MenuEntryComponent } from './menu-entry.component';
+import { MenuListComponent } from './menu-list.component';
 import { ScrollToCenterDirective } from './scroll-to-center.directive';
 import { SlidesComponent } from './slides/slides.component';
-import { ProductSizesComponent } from '../../shared/product-sizes.component';
 
+/** The menu has no form: it takes the page basics without the forms modules. */
 @NgModule({
-  imports: [
-    SharedModule,
-    CatalogPageRoutingModule,
-    MatTabsModule,
-    PipesModule,
-    ProductViewModule,
-    IonBadge,
-    ProductSizesComponent,
-  ],
-  declarations: [CatalogPage, SlidesComponent, ScrollToCenterDirective],
+  imports: [PageBasicsModule, CatalogPageRoutingModule, MatTabsModule, ProductViewModule, IonBadge],
+  declarations: [CatalogPage, MenuListComponent, MenuEntryComponent, SlidesComponent, ScrollToCenterDirective],
   providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -1,6 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeRu from '@angular/common/locales/ru';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
+import { MatTabsModule } from '@angular/material/tabs';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -23,10 +24,9 @@ import { Overlays } from '../../core/ui/overlays.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
-import { MarkupPipe } from '../../shared/pipes/markup.pipe';
-import { TruncatePipe } from '../../shared/pipes/truncate.pipe';
 import { CatalogPage, FIRST_ORDER_CONFIRM, SEASONAL_SCRIPT_PATH } from './catalog.page';
-import { ProductSizesComponent } from '../../shared/product-sizes.component';
+import { MenuEntryComponent } from './menu-entry.component';
+import { MenuListComponent } from './menu-list.component';
 
 registerLocaleData(localeRu, 'ru');
 
@@ -79,8 +79,13 @@ interface Options {
 function setup(options: Options = {}) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const items = { url: { base: 'https://shop.test/' }, app: { slides: true } };
   const config = {
-    items: { url: { base: 'https://shop.test/' }, app: { slides: true } },
+    items,
+    items$: new BehaviorSubject(items),
+    keys: (name: string) => `_vmapp_${name}`,
+    getLocalStorage: (): string | null => null,
+    appInfo: { versionCode: 1 },
     NOPHOTO,
     darkColorScheme: false,
     log: vi.fn(),
@@ -111,17 +116,22 @@ function setup(options: Options = {}) {
     emptyMainCart: true,
     cleared$: new Subject<void>(),
     changedElsewhere$: new Subject<void>(),
+    revision: signal(0),
     getTotal: vi.fn(() => steps.push('getTotal')),
     // what the cart service leaves in the product; the steps themselves are the cart's own tests
     stepped: [5, 0],
     calculate: vi.fn((p: Product, up: boolean) => {
       p.amount = up ? cart.stepped[0] : cart.stepped[1];
       cart.total.amount = p.amount > 0 ? 1 : 0;
+      cart.revision.update((n) => n + 1);
       return p;
     }),
   };
   const resume = new Subject<void>();
-  const router = { navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true) };
+  const router = {
+    navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true),
+    config: [{ path: 'cart', loadChildren: vi.fn(async () => class {}) }],
+  };
   const nav = { setPathBack: vi.fn() };
   const alerts: { options: Record<string, unknown>; present: () => Promise<void> }[] = [];
   const overlays = {
@@ -151,8 +161,8 @@ function setup(options: Options = {}) {
   };
 
   TestBed.configureTestingModule({
-    declarations: [CatalogPage, TruncatePipe],
-    imports: [ProductSizesComponent, MarkupPipe],
+    declarations: [CatalogPage, MenuListComponent, MenuEntryComponent],
+    imports: [MatTabsModule],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideMockStore({
@@ -297,6 +307,18 @@ describe('CatalogPage menu', () => {
     expect(badge()).toBeUndefined();
   });
 
+  it('a step taken in the product view shows in the entry and the badge without a tap on the page', async () => {
+    const menu = structuredClone(MENU);
+    const { el, cart, fixture } = setup({ menu });
+    const entry = () => el.querySelector<HTMLElement>('[id="roll-1001"]')!;
+    menu[0].products[0].amount = 2;
+    cart.total.amount = 1;
+    cart.revision.update((n) => n + 1);
+    await fixture.whenStable();
+    expect(entry().querySelector('.amount')?.textContent).toBe('2');
+    expect(el.querySelector('#cartButton ion-badge')?.textContent?.trim()).toBe('1');
+  });
+
   it('lays out an entry: pictures under uploads/, a cut description, the old price only when above 0', () => {
     const menu: CatalogSection[] = [
       {
@@ -371,6 +393,21 @@ describe('CatalogPage category from the address', () => {
     expect(t.page.selectedTab).toBe(selected);
   });
 
+  it.each<[string, boolean]>([
+    ['the menu already there', true],
+    ['the menu arriving after the page', false],
+  ])("a product's address selects its tab and has its list bring it into view, with %s", (_, menuFirst) => {
+    const t = setup({ menu: menuFirst ? menu : [], loadState: menuFirst ? 'loaded' : 'loading' });
+    const route = TestBed.inject(ActivatedRoute) as unknown as { fragment: Subject<string | null> };
+    route.fragment.next('roll-1005');
+    if (!menuFirst) {
+      t.catalog.items = menu;
+      t.catalog.loadState$.next('loaded');
+    }
+    expect(t.page.selectedTab).toBe(2);
+    expect(t.page.revealProduct).toBe('roll-1005');
+  });
+
   it("selects it once: a later menu load keeps the customer's own tab", () => {
     const t = setup({ menu: [], loadState: 'loading' });
     const route = TestBed.inject(ActivatedRoute) as unknown as { fragment: Subject<string | null> };
@@ -430,6 +467,24 @@ describe('CatalogPage without a menu', () => {
     const { nav, router } = setup({ shopId: 0 });
     expect(nav.setPathBack).toHaveBeenCalledWith('/catalog');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/select-shop', { skipLocationChange: true });
+  });
+});
+
+describe('CatalogPage cart page code', () => {
+  it.each<[string, boolean, number]>([
+    ['signed in: fetched once, when the phone is idle after the menu is shown', true, 1],
+    ['signed out: not fetched, the cart button asks to sign in', false, 0],
+  ])('%s', (_, signedIn, loads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { page, router } = setup({ menu: MENU, signedIn });
+    const load = router.config[0].loadChildren;
+    page.ionViewDidEnter();
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    page.ionViewWillLeave();
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(2000);
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 });
 

@@ -10,17 +10,17 @@ import {
   OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { filter, Subscription, take, tap } from 'rxjs';
+import { combineLatest, filter, first, map, Subscription, switchMap, take, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CatalogSection, CustomerData, Product, Promotion } from '../../core/models';
 import { AuthService } from '../../core/session/auth.service';
 import { CartService } from '../../core/cart/cart.service';
-import { isOrderable } from '../../core/cart/cart-rules';
 import { CatalogLoadState, CatalogService } from '../../core/menu/catalog.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { ScriptLoader } from '../../core/settings/script-loader.service';
@@ -32,8 +32,11 @@ import { PromotionsService } from '../../core/menu/promotions.service';
 import { pageResumeWatch } from '../../core/start/resume-reload.service';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
+import { isRecord } from '../../core/utils/json';
 import { Pictures } from '../../shared/pictures';
 import { ProductPage } from '../product/product.page';
+import { MenuScreenStore } from '../menu-screen/menu-screen';
+import { MenuEntryTexts } from './menu-entry-texts';
 import { firstOrderOfferFor, isSeasonalScriptTime, MenuTab, menuTabs } from './menu-rules';
 
 export const SEASONAL_SCRIPT_PATH = '/dist/pounce/3.0/script.js';
@@ -58,9 +61,6 @@ export class FirstOrderOfferWatch {
   selector: 'app-catalog',
   templateUrl: './catalog.page.html',
   styleUrl: './catalog.page.scss',
-  // Steps taken in the product view (a modal outside this page) or anywhere
-  // else in the app change the products shown here: any tap draws the page again.
-  host: { '(document:click)': 'markForCheck()' },
   standalone: false,
 })
 export class CatalogPage implements OnInit, OnDestroy {
@@ -86,6 +86,13 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly offerWatch = inject(FirstOrderOfferWatch);
+  private readonly menuScreen = inject(MenuScreenStore);
+  /**
+   * Until the settings have come, the banners' box stands as it did on the menu last shown here,
+   * so that the tabs below it do not move when the settings turn the banners on.
+   */
+  private readonly bannersBefore = this.menuScreen.showedBanners(this.shops.selected.id);
+  private settingsKnown = false;
 
   readonly config$ = this.store.select(selectConfig);
   readonly promotions$ = this.store.select(selectPromotions);
@@ -93,6 +100,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
   readonly urlBase = this.pictures.base;
   readonly NOPHOTO = this.config.NOPHOTO;
+  /** The products' cleaned texts, made once per product for the whole life of the page. */
+  readonly entryTexts = new MenuEntryTexts(inject(DomSanitizer), this.pictures);
   readonly placeholderRows = [0, 1, 2, 3, 4, 5];
 
   selectedTab = 0;
@@ -100,8 +109,11 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly resumeWatch = pageResumeWatch('CatalogPage');
   private menuLoad?: Subscription;
   private openingProduct = false;
-  /** The category the address asks for, until the tabs hold it. */
+  private cartPageWarmed = false;
+  /** The category or product the address asks for, until the tabs hold it. */
   private pendingFragment?: string;
+  /** The product the address asks for, until its tab's list has brought it into view. */
+  revealProduct?: string;
 
   get signedIn(): boolean {
     return this.auth.isUserLoggedIn();
@@ -112,7 +124,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   get showSlides(): boolean {
-    return !!this.config.items?.app?.slides && this.signedIn;
+    const slides = this.settingsKnown ? !!this.config.items?.app?.slides : this.bannersBefore;
+    return slides && this.signedIn;
   }
 
   get hasShop(): boolean {
@@ -134,6 +147,15 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.config.items$
+      .pipe(
+        first((settings) => isRecord(settings?.app)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.settingsKnown = true;
+        this.markForCheck();
+      });
     if (this.outlet) {
       this.outlet.swipeGesture = false;
     }
@@ -163,11 +185,30 @@ export class CatalogPage implements OnInit, OnDestroy {
       this.selectPendingTab();
     });
     this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.selectPendingTab());
+    // what a returning customer sees first, drawn by the start page before the app runs next time
+    // (once the settings have said whether the menu shows banners)
+    combineLatest([this.catalog.loadState$, this.config.items$.pipe(first((settings) => isRecord(settings?.app)))])
+      .pipe(
+        filter(([state]) => state === 'loaded' && this.signedIn),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(([, settings]) =>
+        this.menuScreen.remember({ shop: this.catalog.shopId, tabs: this.tabs, banners: !!settings.app?.slides }),
+      );
   }
 
   private selectPendingTab(): void {
     const fragment = this.pendingFragment;
-    const index = fragment ? this.tabs.findIndex((tab) => tab.category.en_title === fragment) : -1;
+    if (!fragment) {
+      return;
+    }
+    let index = this.tabs.findIndex((tab) => tab.category.en_title === fragment);
+    if (index < 0) {
+      index = this.tabs.findIndex((tab) => tab.products.some((product) => product.en_title === fragment));
+      if (index >= 0) {
+        this.revealProduct = fragment;
+      }
+    }
     if (index >= 0) {
       this.pendingFragment = undefined;
       this.selectedTab = index;
@@ -182,6 +223,31 @@ export class CatalogPage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.config.log('CatalogPage/ionViewDidEnter');
     this.resumeWatch.enter();
+    this.warmCartPage();
+  }
+
+  /**
+   * Once the menu is drawn and the phone is idle, the cart page's code is
+   * fetched and run, so that the cart button opens the cart at once.
+   */
+  private warmCartPage(): void {
+    const window = this.document.defaultView;
+    if (this.cartPageWarmed || !this.signedIn || !window) {
+      return;
+    }
+    this.cartPageWarmed = true;
+    const warm = () => {
+      const load = this.router.config?.find((route) => route.path === 'cart')?.loadChildren?.();
+      if (load instanceof Promise) {
+        // offline: the cart button loads it when tapped, as it would have
+        load.catch(() => undefined);
+      }
+    };
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(warm, { timeout: 5000 });
+    } else {
+      window.setTimeout(warm, 2000);
+    }
   }
 
   ionViewWillLeave(): void {
@@ -195,8 +261,11 @@ export class CatalogPage implements OnInit, OnDestroy {
     this.cdr.markForCheck();
   }
 
-  /** Only what can be ordered offers "В корзину": a product priced 0 is not for sale. */
-  readonly orderable = isOrderable;
+  /** Cart lines of the total; read through the cart's revision, so a change made anywhere shows. */
+  cartLines(): number {
+    this.cart.revision();
+    return this.cart.total.amount;
+  }
 
   calc(product: Product, up: boolean): Product {
     return this.cart.calculate(product, up);
@@ -295,11 +364,6 @@ export class CatalogPage implements OnInit, OnDestroy {
     this.reloadMenu(() => void refresher?.complete?.());
   }
 
-  /** Source set of a menu picture; none when the product has no picture files. */
-  srcset(product: Product): string | null {
-    return this.pictures.srcset('uploads', product.imgthumb, product.imgsingle);
-  }
-
   // ---- start-up pieces ----
 
   /** On 1 April in the afternoon a bit of fun from the content server; nothing depends on it. */
@@ -346,6 +410,13 @@ export class CatalogPage implements OnInit, OnDestroy {
       .pipe(
         filter((customer): customer is CustomerData => !!customer),
         take(1),
+        // offered over a menu to order from, never over one that failed to load
+        switchMap((customer) =>
+          this.catalog.loadState$.pipe(
+            first((state) => state === 'loaded'),
+            map(() => customer),
+          ),
+        ),
       )
       .subscribe((customer) => {
         this.cart.getTotal();

@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../shared/shared.module';
+import { PageBasicsModule } from '../../shared/page-basics.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [SharedModule, HomePageRoutingModule],
+  imports: [PageBasicsModule, HomePageRoutingModule],
   declarations: [HomePage],
 })
 export class HomePageModule {}

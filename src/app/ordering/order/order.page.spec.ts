@@ -453,4 +453,21 @@ describe('OrderPage entered again', () => {
     page.ionViewWillEnter();
     expect(page.userData['comment'].value).toBeNull();
   });
+
+  it('a return from a page of the agreement it opened keeps the whole form', () => {
+    const { page, el, render } = setup();
+    page.ionViewWillEnter();
+    page.orderParams['time'].setValue('12:30');
+    page.orderParams['payment_method'].setValue(2);
+    page.userData['comment'].setValue('Без васаби');
+    render();
+    el.querySelector<HTMLAnchorElement>('a[href="/page/terms-ordering"]')!.click();
+    const form = page.orderForm;
+    page.ionViewWillEnter();
+    expect(page.orderForm).toBe(form);
+    expect(page.orderParams['payment_method'].value).toBe(2);
+    expect(page.orderParams['shop_id'].value).toBe(7);
+    page.ionViewWillEnter();
+    expect(page.userData['comment'].value).toBeNull();
+  });
 });

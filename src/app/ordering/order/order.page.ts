@@ -16,6 +16,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { OrderService } from '../../core/orders/order.service';
 import { SignInRule } from '../../core/session/sign-in-rule';
 import { ShopService } from '../../core/menu/shop.service';
+import { NO_ORDERS_TEXT, takesOrders } from '../../core/menu/shop-rules';
 import { selectShopSelected } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
 import { redact } from '../../core/http/redact';
@@ -77,6 +78,7 @@ export class OrderPage implements OnInit {
   readonly timeMax = clock(OBTAINING_TIME.end);
   readonly timeWindowText = obtainingTimeText(OBTAINING_TIME);
   readonly pastTimeText = PAST_TIME_TEXT;
+  readonly noOrdersText = NO_ORDERS_TEXT;
   readonly commentMax = COMMENT_MAX;
   readonly commentTooLongText = COMMENT_TOO_LONG_TEXT;
   /** Why the last time typed was erased: the error line says it. */
@@ -88,8 +90,8 @@ export class OrderPage implements OnInit {
   orderForm!: OrderForm;
   robokassaType = this.settings.app?.robokassa?.interfaceType;
   private entered = false;
-  /** The shop choice opened from this form: coming back from it keeps what was typed. */
-  private choosingShop = false;
+  /** What this form opened (the shop choice, the agreement's pages): coming back from it keeps what was typed. */
+  private away: 'shop' | 'page' | null = null;
   /** The signed-in customer as the sign-in service last published them. */
   private signedInCustomer?: CustomerData;
 
@@ -126,12 +128,15 @@ export class OrderPage implements OnInit {
   /**
    * Back on a page the framework kept (after an order, or from the menu and
    * the cart): a fresh form, as on the first visit, and the cart as it is now.
-   * Only a return from the shop choice this form opened keeps what was typed.
+   * Only a return from the shop choice or the agreement's pages this form
+   * opened keeps what was typed.
    */
   ionViewWillEnter(): void {
     if (this.entered) {
-      if (this.choosingShop && !this.submission.isDone(this.orderForm)) {
-        this.orderParams['shop_id'].setValue(this.shops.selected.id);
+      if (this.away && !this.submission.isDone(this.orderForm)) {
+        if (this.away === 'shop') {
+          this.orderParams['shop_id'].setValue(this.shops.selected.id);
+        }
       } else {
         this.startForm();
         this.loadCustomer();
@@ -139,7 +144,7 @@ export class OrderPage implements OnInit {
       this.cart.getTotal();
       this.markForCheck();
     }
-    this.choosingShop = false;
+    this.away = null;
     this.entered = true;
   }
 
@@ -163,6 +168,11 @@ export class OrderPage implements OnInit {
 
   canSend(): boolean {
     return this.config.statusOrderTime || this.testMode;
+  }
+
+  /** A shop that takes no orders now: the form says so in place of a send that the server would refuse. */
+  shopTakesOrders(): boolean {
+    return takesOrders(this.shops.selected);
   }
 
   orderHours(): { start: string; end: string } {
@@ -238,9 +248,14 @@ export class OrderPage implements OnInit {
   }
 
   changeSelectedShop(): void {
-    this.choosingShop = true;
+    this.away = 'shop';
     this.nav.setPathBack('/order');
     void this.router.navigateByUrl('/select-shop', { skipLocationChange: true });
+  }
+
+  /** A page of the agreement opens over the form; the way back finds it as it was left. */
+  readAgreement(): void {
+    this.away = 'page';
   }
 
   changeDeliveryDate(): void {

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../shared/shared.module';
+import { PageBasicsModule } from '../../shared/page-basics.module';
 import { ProductPage } from './product.page';
 import { ProductSizesComponent } from '../../shared/product-sizes.component';
 
 /** The product view, for the modal of the menu and cart pages and for its own route. */
 @NgModule({
-  imports: [SharedModule, ProductSizesComponent],
+  imports: [PageBasicsModule, ProductSizesComponent],
   declarations: [ProductPage],
   exports: [ProductPage],
 })

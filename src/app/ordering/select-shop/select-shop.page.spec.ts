@@ -20,7 +20,8 @@ import { ShopListState, ShopService } from '../../core/menu/shop.service';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 import { OverlayRef } from '../../core/ui/overlay-ref';
 import { MarkupPipe } from '../../shared/pipes/markup.pipe';
-import { MENU_EMPTY_TEXT, MENU_LOADING_MS, SelectShopPage } from './select-shop.page';
+import { MENU_EMPTY_TEXT, MENU_LOADING_MS, NO_ORDERS_CHOSEN_TEXT, SelectShopPage } from './select-shop.page';
+import { FAILURE_TEXTS } from '../../core/http/failure-texts';
 
 const shop = (id: number, fields: Partial<Shop> = {}): Shop => ({
   id,
@@ -288,11 +289,67 @@ describe('SelectShopPage "Продолжить"', () => {
     expect(c.config.presentToast).not.toHaveBeenCalled();
   });
 
+  const tail = '. Они остаются в корзине, но в заказ не войдут.';
+  it.each<[string, number, string[], string | null]>([
+    [
+      'another shop, with lines it does not sell',
+      12,
+      ['Суши с гребешком', 'Рамен с курицей'],
+      `В выбранном суши-баре недоступны: Суши с гребешком, Рамен с курицей${tail}`,
+    ],
+    [
+      'a title with markup, shown as text',
+      12,
+      ['<img src=x>'],
+      `В выбранном суши-баре недоступны: &lt;img src=x&gt;${tail}`,
+    ],
+    ['another shop that sells every line', 12, [], null],
+    ['the same shop again', 7, ['Суши с гребешком'], null],
+  ])('%s: the customer is told once, by name', async (_, to, unavailable, told) => {
+    const c = setup({ selected: shop(to) });
+    Object.assign(c.catalog, { shopId: 7 });
+    Object.assign(c.cart, { unavailable });
+    const alert = vi.spyOn(c.global, 'presentAlert').mockResolvedValue({} as HTMLIonAlertElement);
+    c.page.reloadCatalog();
+    await vi.advanceTimersByTimeAsync(0);
+    Object.assign(c.catalog, { shopId: to });
+    c.lastLoad().next([section]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert.mock.calls).toEqual(told ? [[told]] : []);
+  });
+
+  it.each<[string, Partial<Shop>, string[], string]>([
+    ['a shop switched off', { status: 0 }, [], NO_ORDERS_CHOSEN_TEXT],
+    [
+      'a shop switched off, with lines it does not sell',
+      { status: 0 },
+      ['Рамен с курицей'],
+      `${NO_ORDERS_CHOSEN_TEXT}<br /><br />В выбранном суши-баре недоступны: Рамен с курицей${tail}`,
+    ],
+  ])('%s: the customer is told it takes no orders now, in one notice', async (_, fields, unavailable, told) => {
+    const c = setup({ selected: shop(12, fields) });
+    Object.assign(c.catalog, { shopId: 7 });
+    Object.assign(c.cart, { unavailable });
+    const alert = vi.spyOn(c.global, 'presentAlert').mockResolvedValue({} as HTMLIonAlertElement);
+    c.page.reloadCatalog();
+    await vi.advanceTimersByTimeAsync(0);
+    Object.assign(c.catalog, { shopId: 12 });
+    c.lastLoad().next([section]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert.mock.calls).toEqual([[told]]);
+    expect(NO_ORDERS_CHOSEN_TEXT).toContain('Этот суши-бар сейчас не принимает заказы');
+  });
+
   const failures: [string, (load: Subject<CatalogSection[]>) => void, string][] = [
     [
       'a failed menu request',
       (load) => load.error(new HttpErrorResponse({ status: 500, error: { message: 'down' } })),
-      'Backend returned code 500, body was: {"message":"down"}',
+      FAILURE_TEXTS.server,
+    ],
+    [
+      'a menu request without an answer',
+      (load) => load.error(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+      FAILURE_TEXTS.noAnswer,
     ],
     ['a menu without sections', (load) => load.next([]), MENU_EMPTY_TEXT],
   ];

@@ -10,10 +10,12 @@ import { CatalogService } from '../../core/menu/catalog.service';
 import { ConfigService } from '../../core/settings/config.service';
 import { ANALYTICS_SCREENS, FirebaseService } from '../../core/native/firebase.service';
 import { GlobalService } from '../../core/notices/global.service';
-import { errorText } from '../../core/http/http-errors';
+import { customerText } from '../../core/http/failure-texts';
+import { escapeHtml } from '../../core/utils/html';
 import { NavService } from '../../core/menu/nav.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
+import { NO_ORDERS_TEXT, takesOrders } from '../../core/menu/shop-rules';
 import { PromotionActions, selectPromotions, selectShops, selectShopSelected, ShopActions } from '../../core/store';
 
 /** The loading overlay's own limit; a load that answers ends it sooner. */
@@ -22,6 +24,13 @@ export const MENU_EMPTY_TEXT = 'Не удалось загрузить меню'
 const TOAST_MS = 3000;
 
 const isOn = (flag: unknown) => Number(flag) === 1;
+
+export const NO_ORDERS_CHOSEN_TEXT = `${NO_ORDERS_TEXT}: меню можно посмотреть, а заказ — оформить в другом суши-баре.`;
+
+/** What the customer is told of the cart's lines a newly chosen shop does not sell. */
+export function unavailableText(titles: string[]): string {
+  return `В выбранном суши-баре недоступны: ${titles.join(', ')}. Они остаются в корзине, но в заказ не войдут.`;
+}
 
 /** Closed, opening soon, or not available: shown greyed out. */
 export function isShopDisabled(shop: Shop): boolean {
@@ -135,6 +144,7 @@ export class SelectShopPage {
     }
     this.config.log('SelectShopPage/reloadCatalog');
     this.loadingMenu.set(true);
+    const shownBefore = this.catalog.shopId;
     const loading = this.config.openLoading(MENU_LOADING_MS, 'Загрузка...');
     // A container, so that an answer that comes at once can already end it.
     const subscription = new Subscription();
@@ -143,10 +153,13 @@ export class SelectShopPage {
       this.loadingMenu.set(false);
       this.global.deleteSubscription(subscription);
     };
-    const fail = (message: string) => {
+    // an ended sign-in has no text of its own here: the sign-in rule has told it already
+    const fail = (message: string | null) => {
       finish();
       void loading.dismiss();
-      void this.config.presentToast(message, TOAST_MS, 'danger');
+      if (message) {
+        void this.config.presentToast(message, TOAST_MS, 'danger');
+      }
     };
     subscription.add(
       this.catalog.reload().subscribe({
@@ -168,11 +181,12 @@ export class SelectShopPage {
           void loading.dismiss().then(() => this.config.log('SelectShopPage/reloadCatalog: Loading dismissed'));
           this.cart.getTotal();
           finish();
+          this.tellOfChoice(this.catalog.shopId !== shownBefore);
           this.goOn();
         },
         error: (error: unknown) => {
           console.error('SelectShopPage/reloadCatalog', error);
-          fail(errorText(error));
+          fail(customerText(error));
         },
         // a load overtaken by a newer one ends without a menu: nothing to wait for
         complete: () => {
@@ -183,6 +197,27 @@ export class SelectShopPage {
         },
       }),
     );
+  }
+
+  /**
+   * What the customer needs to know of the shop chosen, before the cart and the form: that it takes
+   * no orders now, and, after a switch, which lines of the cart it does not sell (they stay in the
+   * cart, out of the order).
+   */
+  private tellOfChoice(switched: boolean): void {
+    const told: string[] = [];
+    if (!takesOrders(this.shops.selected)) {
+      told.push(NO_ORDERS_CHOSEN_TEXT);
+    }
+    const titles = this.cart.unavailable ?? [];
+    if (switched && titles.length > 0) {
+      told.push(unavailableText(titles));
+    }
+    if (told.length > 0) {
+      void this.global.presentAlert(told.map(escapeHtml).join('<br /><br />')).catch((error: unknown) => {
+        console.error('SelectShopPage/tellOfChoice', error);
+      });
+    }
   }
 
   private goOn(): void {

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 let registering: Promise<boolean> | undefined;
 
 /**
@@ -18,3 +20,9 @@ export function registerCarousel(): Promise<boolean> {
     });
   return registering;
 }
+
+/** How the banners get their carousel defined; tests put their own in. */
+export const CAROUSEL = new InjectionToken<() => Promise<boolean>>('carousel', {
+  providedIn: 'root',
+  factory: () => registerCarousel,
+});

@@ -1,13 +1,24 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Banner } from '../../../core/models/banner.model';
 import { BannerService } from '../../../core/menu/banner.service';
 import { ConfigService } from '../../../core/settings/config.service';
+import { whenIdle } from '../../../core/start/schedule';
 import { isAppPath } from '../../../core/utils/app-path';
 import { Pictures } from '../../../shared/pictures';
-import { registerCarousel } from './carousel';
+import { CAROUSEL } from './carousel';
 
-/** The banner carousel of the menu page: each banner a link into the app. */
+/** How long after the first page an idle moment is waited for before the carousel's code comes. */
+const CAROUSEL_IDLE_CAP_MS = 2000;
+
+/**
+ * The banner carousel of the menu page: each banner a link into the app.
+ *
+ * The banners are in the page as soon as their list arrives; until the carousel's code is there
+ * the first one shows on its own, in the very box the carousel gives it, and its link works. The
+ * code comes once the first page is drawn, the browser is idle and the first picture is in, or
+ * at the first touch of the banner, and the carousel then takes over the same elements.
+ */
 @Component({
   selector: 'app-slides',
   templateUrl: './slides.component.html',
@@ -17,29 +28,56 @@ import { registerCarousel } from './carousel';
 export class SlidesComponent {
   private readonly config = inject(ConfigService);
   private readonly banners = inject(BannerService);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly registerCarousel = inject(CAROUSEL);
 
   private readonly pictures = new Pictures(this.config.items, this.config.NOPHOTO);
   readonly urlBase = this.pictures.base;
   /** Unset until the list arrives; a failed request leaves the placeholder. */
-  banners$?: Banner[];
+  readonly banners$ = signal<Banner[] | undefined>(undefined);
+
+  private readonly alive = new AbortController();
+  private idle = false;
+  private firstPictureIn = false;
+  private carouselAsked = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.alive.abort());
+    whenIdle(
+      () => {
+        this.idle = true;
+        this.startWhenReady();
+      },
+      CAROUSEL_IDLE_CAP_MS,
+      this.alive.signal,
+    );
     this.banners
       .getAll()
       .pipe(takeUntilDestroyed())
       .subscribe({
-        // the carousel shows once its element is defined, never as a pile of loose pictures;
-        // without it the placeholder stays, as for a failed request
-        next: (list) =>
-          void registerCarousel().then((defined) => {
-            if (defined) {
-              this.banners$ = list;
-              this.cdr.markForCheck();
-            }
-          }),
+        next: (list) => {
+          this.banners$.set(list);
+          this.startWhenReady();
+        },
         error: (error) => console.error('SlidesComponent/banners', error),
       });
+  }
+
+  /** The first picture has loaded or failed: the carousel's code no longer competes with it. */
+  firstPictureDone(): void {
+    this.firstPictureIn = true;
+    this.startWhenReady();
+  }
+
+  /** The customer reaches for the banners: the carousel is wanted now. */
+  startCarousel(): void {
+    if (this.carouselAsked || this.alive.signal.aborted) {
+      return;
+    }
+    this.carouselAsked = true;
+    void this.registerCarousel().then((defined) => {
+      // a failed fetch leaves the first banner in place; the next touch tries again
+      this.carouselAsked = defined;
+    });
   }
 
   /** Where a banner leads; null for an address outside the app. */
@@ -50,5 +88,12 @@ export class SlidesComponent {
 
   picture(banner: Banner): string {
     return this.pictures.src('storage', banner.small_image_filename);
+  }
+
+  private startWhenReady(): void {
+    const list = this.banners$();
+    if (this.idle && list && (this.firstPictureIn || list.length === 0)) {
+      this.startCarousel();
+    }
   }
 }
