@@ -19,6 +19,19 @@ export const ports = {
 };
 
 export const appUrl = `http://127.0.0.1:${ports.app}`;
+export const apiUrl = `http://127.0.0.1:${ports.api}`;
+
+/** A POST to one of the stand-in API's control endpoints (`/__reset`, `/__state`, ...). */
+export async function standInControl(path, body = {}) {
+  const response = await fetch(`${apiUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`${path} answered ${response.status}`);
+  }
+}
 
 /** The build reads the stand-in ports as string literals. */
 export function defineFlags() {

@@ -9,7 +9,7 @@
 /* global PerformanceObserver, MutationObserver, performance, requestAnimationFrame */
 import { spawn } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
-import { appUrl, ports, root } from './common.mjs';
+import { apiUrl, appUrl, root, standInControl } from './common.mjs';
 
 const args = process.argv.slice(2);
 /** `--name=value` or `--name value`. */
@@ -22,7 +22,6 @@ const option = (name, fallback) => {
   return at >= 0 ? args[at + 1] : fallback;
 };
 const runs = Number(option('runs', '3'));
-const apiUrl = `http://127.0.0.1:${ports.api}`;
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 const BIG_MENU = { categories: 20, perCategory: 250 };
 
@@ -47,17 +46,6 @@ async function previewServer() {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
   };
-}
-
-async function control(path, body = {}) {
-  const response = await fetch(`${apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${path} answered ${response.status}`);
-  }
 }
 
 /** Runs in the page from its first document: long tasks, when the menu shows, and tap timing. */
@@ -143,7 +131,7 @@ const menu = (page) => page.locator('app-catalog');
 /** The banner carousel off, to tell its share of the menu's costs. */
 async function withoutCarousel() {
   const settings = await (await fetch(`${apiUrl}/api/settingss/`)).json();
-  await control('/__state', { settings: { app: { ...settings.app, slides: false } } });
+  await standInControl('/__state', { settings: { app: { ...settings.app, slides: false } } });
 }
 
 async function fixtureMenuAt4x(browser, carousel = true) {
@@ -200,7 +188,7 @@ async function fixtureMenuAt4x(browser, carousel = true) {
 }
 
 async function bigMenu(browser, longDescriptions) {
-  await control('/__state', { menu: { ...BIG_MENU, longDescriptions } });
+  await standInControl('/__state', { menu: { ...BIG_MENU, longDescriptions } });
   const { context, page, errors } = await openPage(browser, { cpu: 1 });
   await page.goto(`${appUrl}/catalog`);
   await menu(page).locator('li.product').first().waitFor({ timeout: 30_000 });
@@ -256,7 +244,7 @@ try {
   for (const [title, measure] of scenarios.filter(([title]) => title.includes(only))) {
     const results = [];
     for (let i = 0; i < runs; i++) {
-      await control('/__reset');
+      await standInControl('/__reset');
       results.push(await measure());
     }
     console.log(`\n${title}`);
@@ -264,6 +252,6 @@ try {
   }
 } finally {
   await browser.close();
-  await control('/__reset').catch(() => undefined);
+  await standInControl('/__reset').catch(() => undefined);
   await stop();
 }

@@ -4,9 +4,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
+import { appUrl, standInControl } from './common.mjs';
 
-const appUrl = `http://127.0.0.1:${process.env.APP_PORT || '4200'}`;
-const apiUrl = `http://127.0.0.1:${process.env.API_PORT || '3000'}`;
 const out = process.argv[2] || '/tmp/velmora-payment-shots';
 const fixtureApp = JSON.parse(readFileSync(new URL('../stand-in/fixtures/settings.json', import.meta.url), 'utf8')).app;
 const customer = { phone: '9035550101', token: 'tok-igor-0002' };
@@ -22,20 +21,9 @@ const cart = [
   },
 ];
 
-async function control(path, body) {
-  const response = await fetch(`${apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${path} answered ${response.status}`);
-  }
-}
-
 async function shoot(browser, interfaceType, scheme) {
-  await control('/__reset', {});
-  await control('/__state', { settings: { app: { ...fixtureApp, robokassa: { interfaceType, testMode: 1 } } } });
+  await standInControl('/__reset', {});
+  await standInControl('/__state', { settings: { app: { ...fixtureApp, robokassa: { interfaceType, testMode: 1 } } } });
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     colorScheme: scheme,
