@@ -57,7 +57,7 @@ describe('MenuScreenStore', () => {
     expect(screen?.banner).toBeNull();
     expect(screen?.cards).toHaveLength(5);
     const [first, second] = screen!.cards;
-    expect(first).toMatchObject({ title: 'Ролл 1', size: '8 шт / 250 г', text: 'Лосось, сливочный сыр x()' });
+    expect(first).toMatchObject({ title: 'Ролл 1', size: '8 шт / 250 г', text: 'Лосось, сливочный сыр' });
     expect(first.price.replace(/\s/g, ' ')).toBe('549 ₽');
     expect(first.old.replace(/\s/g, ' ')).toBe('600 ₽');
     expect(first.picture).toMatch(/\/uploads\/1\.jpg$/);

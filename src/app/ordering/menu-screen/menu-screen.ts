@@ -13,15 +13,10 @@ import {
   MenuScreenCard,
   readMenuScreen,
 } from '../../core/utils/menu-screen';
+import { textOfMarkup } from '../../core/ui/markup-text';
 import { Pictures } from '../../shared/pictures';
 import { truncate } from '../../shared/pipes/truncate.pipe';
 import { productSizes } from '../../shared/product-sizes.component';
-
-/** The text a piece of server markup shows (parsed inert: nothing of it runs or loads). */
-function textOf(markup: string): string {
-  const text = new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
-  return text.replace(/\s+/g, ' ').trim();
-}
 
 const cut = (text: string, limit = 200) => (text.length > limit ? text.slice(0, limit) : text);
 
@@ -77,8 +72,8 @@ export class MenuScreenStore {
       picture,
       picture2x: product.imgsingle ? pictures.src('uploads', product.imgsingle) : picture,
       title: cut(String(product.title ?? '')),
-      size: cut(productSizes(product).map(textOf).join(' / ')),
-      text: cut(textOf(truncate(product.description_short, 85, '...'))),
+      size: cut(productSizes(product).map(textOfMarkup).join(' / ')),
+      text: cut(textOfMarkup(truncate(product.description_short, 85, '...'))),
       price: price(product.price),
       old: product.price_old && Number(product.price_old) > 0 ? price(product.price_old) : '',
     };
