@@ -1,11 +1,11 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable, ReplaySubject, catchError, from, mergeMap, of, tap, throwError } from 'rxjs';
+import { Observable, ReplaySubject, mergeMap, of, tap, throwError } from 'rxjs';
 import { Banner } from '../models/banner.model';
 import { isRecord } from '../utils/json';
-import { takeEarly } from '../utils/early-answers';
 import { ConfigService } from '../settings/config.service';
 import { unusableAnswer } from '../http/http-errors';
+import { earlyOrAsked } from './early-or-asked';
 
 /** `url` split at its last "#" into `urlPath` and `urlHash`; a `url` without "#" gets neither. */
 export function withUrlParts(banner: Banner): Banner {
@@ -47,17 +47,10 @@ export class BannerService {
       }
       return of(answer.filter(isRecord).map(readBanner));
     });
-    const asked = this.http.get<unknown>(url, { headers, params }).pipe(read);
-    return new Observable<Banner[]>((subscriber) => {
-      // the start page may have asked for the banners already; whatever is wrong with its answer, ask again
-      const early = takeEarly('banners', url, params, headers.get('AppInfo'));
-      const list$ = early
-        ? from(early).pipe(
-            read,
-            catchError(() => asked),
-          )
-        : asked;
-      return list$.pipe(tap((list) => this.shown$.next(list))).subscribe(subscriber);
-    });
+    return new Observable<Banner[]>((subscriber) =>
+      earlyOrAsked(this.http, 'banners', url, { headers, params }, read)
+        .pipe(tap((list) => this.shown$.next(list)))
+        .subscribe(subscriber),
+    );
   }
 }

@@ -1,22 +1,11 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import {
-  BehaviorSubject,
-  Observable,
-  ReplaySubject,
-  Subscription,
-  catchError,
-  from,
-  mergeMap,
-  of,
-  takeWhile,
-  throwError,
-} from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subscription, mergeMap, of, takeWhile, throwError } from 'rxjs';
 import { CatalogSection, Category, Product } from '../models';
 import { isRecord } from '../utils/json';
-import { takeEarly } from '../utils/early-answers';
 import { ConfigService } from '../settings/config.service';
 import { unusableAnswer } from '../http/http-errors';
+import { earlyOrAsked } from './early-or-asked';
 import { ShopService } from './shop.service';
 
 export type CatalogLoadState = 'loading' | 'failed' | 'empty' | 'loaded';
@@ -82,16 +71,7 @@ export class CatalogService {
       let settled = false;
       this.setLoadState('loading');
       const read = mergeMap((answer: unknown) => this.readMenu(url, answer));
-      const asked = this.http.get<unknown>(url, { headers, params }).pipe(read);
-      // the start page may have asked for this very menu already; whatever is wrong with its answer, ask again
-      const early = takeEarly('catalogs', url, params, headers.get('AppInfo'));
-      const menu$ = early
-        ? from(early).pipe(
-            read,
-            catchError(() => asked),
-          )
-        : asked;
-      const request = menu$.subscribe({
+      const request = earlyOrAsked(this.http, 'catalogs', url, { headers, params }, read).subscribe({
         next: (menu) => {
           if (!isLatest()) {
             this.config.log('CatalogService/get/superseded', shopId);
