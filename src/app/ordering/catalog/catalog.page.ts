@@ -93,6 +93,8 @@ export class CatalogPage implements OnInit, OnDestroy {
    */
   private readonly bannersBefore = this.menuScreen.showedBanners(this.shops.selected.id);
   private settingsKnown = false;
+  /** The server's settings, once they have come. */
+  private readonly settings$ = this.config.items$.pipe(first((settings) => isRecord(settings?.app)));
 
   readonly config$ = this.store.select(selectConfig);
   readonly promotions$ = this.store.select(selectPromotions);
@@ -147,15 +149,10 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.config.items$
-      .pipe(
-        first((settings) => isRecord(settings?.app)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        this.settingsKnown = true;
-        this.markForCheck();
-      });
+    this.settings$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.settingsKnown = true;
+      this.markForCheck();
+    });
     if (this.outlet) {
       this.outlet.swipeGesture = false;
     }
@@ -187,7 +184,7 @@ export class CatalogPage implements OnInit, OnDestroy {
     this.catalog.loadState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.selectPendingTab());
     // what a returning customer sees first, drawn by the start page before the app runs next time
     // (once the settings have said whether the menu shows banners)
-    combineLatest([this.catalog.loadState$, this.config.items$.pipe(first((settings) => isRecord(settings?.app)))])
+    combineLatest([this.catalog.loadState$, this.settings$])
       .pipe(
         filter(([state]) => state === 'loaded' && this.signedIn),
         takeUntilDestroyed(this.destroyRef),
