@@ -156,7 +156,7 @@ test.describe("the returning customer's menu, drawn by the start page from the s
   const app = [
     'app-catalog ion-header',
     'app-catalog app-slides',
-    'app-catalog .mat-mdc-tab-header',
+    'app-catalog .menu-tabs__strip',
     'app-catalog li.product',
     'app-catalog li.product + li',
   ];

@@ -162,7 +162,7 @@ test('a returning customer: the menu does not move when the settings that turn t
 
   await standIn.fault({ path: '/api/settingss/', kind: 'delay', ms: 2500 });
   await page.reload();
-  await expect(page.locator('app-catalog mat-tab-group')).toBeVisible();
+  await expect(page.locator('app-catalog #catalog')).toBeVisible();
   await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/settingss/' && r.doneAt)).toBe(true);
   await expect(firstPicture(page)).toBeVisible();
   await page.waitForTimeout(500);

@@ -7,8 +7,8 @@ const PER_SECTION = 250;
 const menu = (page: Page) => page.locator('app-catalog');
 const entry = (page: Page, enTitle: string) => menu(page).locator(`li.product[id="${enTitle}"]`);
 const tabLabel = (page: Page, title: string) =>
-  menu(page).locator('#catalog .mdc-tab__text-label', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
-const shownEntries = (page: Page) => menu(page).locator('.mat-mdc-tab-body-active li.product');
+  menu(page).locator('#catalog .menu-tab__text', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
+const shownEntries = (page: Page) => menu(page).locator('#catalog [role="tabpanel"] li.product');
 
 /** The product addresses of the stand-in's menu, section by section. */
 async function menuTitles(page: Page): Promise<string[][]> {

@@ -19,7 +19,7 @@ const chooseShop = (page: Page, id: number) =>
   page.addInitScript((shop) => sessionStorage.setItem('_vmapp_select_shop_id', shop), String(id));
 
 const menu = (page: Page) => page.locator('app-catalog');
-const tabLabels = (page: Page) => menu(page).locator('#catalog .mdc-tab__text-label');
+const tabLabels = (page: Page) => menu(page).locator('#catalog .menu-tab__text');
 const entry = (page: Page, enTitle: string) => menu(page).locator(`[id="${enTitle}"]`);
 const badge = (page: Page) => menu(page).locator('#cartButton ion-badge');
 const modal = (page: Page) => page.locator('ion-modal.modal-product app-product');
@@ -98,7 +98,7 @@ test('a tapped tab moves to the middle; a product stepped up in the view shows i
   await chooseShop(page, 7);
   await signInAs(page, ANNA);
   await page.goto('/catalog');
-  const label = menu(page).locator('#catalog .mdc-tab__text-label', { hasText: 'Суши' });
+  const label = menu(page).locator('#catalog .menu-tab__text', { hasText: 'Суши' });
   await label.click();
   // the tapped tab moves to the middle of the strip
   await expect

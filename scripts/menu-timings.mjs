@@ -165,11 +165,12 @@ async function fixtureMenuAt4x(browser, carousel = true) {
   await settle(page, 500);
   const tab = await tap(
     page,
-    menu(page).locator('#catalog .mdc-tab__text-label', { hasText: 'Суши' }),
+    menu(page).locator('#catalog .menu-tab__text', { hasText: 'Суши' }),
     () =>
       document
         .querySelector('app-catalog #catalog [role="tab"][aria-selected="true"]')
-        ?.textContent?.includes('Суши') && !!document.querySelector('app-catalog .mat-mdc-tab-body-active li.product'),
+        ?.textContent?.includes('Суши') &&
+      !!document.querySelector('app-catalog #catalog [role="tabpanel"] li.product'),
   );
   await settle(page, 500);
   const product = await tap(page, menu(page).locator('li.product .product-title').first(), () => {
@@ -197,12 +198,12 @@ async function bigMenu(browser, longDescriptions) {
   const firstProduct = Math.round(loaded.productAt);
   const tab = await tap(
     page,
-    menu(page).locator('#catalog .mdc-tab__text-label', { hasText: 'Раздел 12' }),
+    menu(page).locator('#catalog .menu-tab__text', { hasText: 'Раздел 12' }),
     () =>
       document
         .querySelector('app-catalog #catalog [role="tab"][aria-selected="true"]')
         ?.textContent?.includes('Раздел 12') &&
-      !!document.querySelector('app-catalog .mat-mdc-tab-body-active li.product'),
+      !!document.querySelector('app-catalog #catalog [role="tabpanel"] li.product'),
   );
   await settle(page);
   const shown = await probe(page);

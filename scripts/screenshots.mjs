@@ -120,7 +120,7 @@ export const shots = [
     shop: 7,
     customer: ANNA,
     async prepare(page) {
-      await page.locator('#catalog .mdc-tab__text-label', { hasText: 'Горячее' }).click();
+      await page.locator('#catalog .menu-tab__text', { hasText: 'Горячее' }).click();
       await page.locator('[id="wok-chicken"]').waitFor();
     },
   },

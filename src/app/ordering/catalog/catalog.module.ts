@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { MatTabsModule } from '@angular/material/tabs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PageBasicsModule } from '../../shared/page-basics.module';
@@ -8,13 +7,21 @@ import { CatalogPageRoutingModule } from './catalog-routing.module';
 import { CatalogPage } from './catalog.page';
 import { MenuEntryComponent } from './menu-entry.component';
 import { MenuListComponent } from './menu-list.component';
+import { MenuTabsComponent } from './menu-tabs.component';
 import { ScrollToCenterDirective } from './scroll-to-center.directive';
 import { SlidesComponent } from './slides/slides.component';
 
 /** The menu has no form: it takes the page basics without the forms modules. */
 @NgModule({
-  imports: [PageBasicsModule, CatalogPageRoutingModule, MatTabsModule, ProductViewModule, IonBadge],
-  declarations: [CatalogPage, MenuListComponent, MenuEntryComponent, SlidesComponent, ScrollToCenterDirective],
+  imports: [PageBasicsModule, CatalogPageRoutingModule, ProductViewModule, IonBadge],
+  declarations: [
+    CatalogPage,
+    MenuListComponent,
+    MenuEntryComponent,
+    MenuTabsComponent,
+    SlidesComponent,
+    ScrollToCenterDirective,
+  ],
   providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

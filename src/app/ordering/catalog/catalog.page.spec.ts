@@ -1,7 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeRu from '@angular/common/locales/ru';
 import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
-import { MatTabsModule } from '@angular/material/tabs';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -27,6 +26,7 @@ import { selectConfig, selectCustomer, selectPromotions } from '../../core/store
 import { CatalogPage, FIRST_ORDER_CONFIRM, SEASONAL_SCRIPT_PATH } from './catalog.page';
 import { MenuEntryComponent } from './menu-entry.component';
 import { MenuListComponent } from './menu-list.component';
+import { MenuTabsComponent } from './menu-tabs.component';
 
 registerLocaleData(localeRu, 'ru');
 
@@ -161,8 +161,7 @@ function setup(options: Options = {}) {
   };
 
   TestBed.configureTestingModule({
-    declarations: [CatalogPage, MenuListComponent, MenuEntryComponent],
-    imports: [MatTabsModule],
+    declarations: [CatalogPage, MenuListComponent, MenuEntryComponent, MenuTabsComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideMockStore({
@@ -418,6 +417,39 @@ describe('CatalogPage category from the address', () => {
     t.catalog.items = [...menu];
     t.catalog.loadState$.next('loaded');
     expect(t.page.selectedTab).toBe(0);
+  });
+});
+
+describe('CatalogPage tab strip', () => {
+  const section = (id: number, title: string): CatalogSection => ({
+    category: Object.assign(new Category(), { id, category_id: 100 + id, title, en_title: title }),
+    products: [product(1000 + id)],
+  });
+  const menu = [section(1, 'Роллы'), section(2, 'Сеты'), section(5, 'Горячее')];
+  const tabs = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('#catalog [role="tab"]')];
+  const shownIds = (el: HTMLElement) => [...el.querySelectorAll('[role="tabpanel"] li.product')].map((li) => li.id);
+
+  it("draws only the chosen tab's products, and a tap on a label changes the tab", async () => {
+    const { el, fixture } = setup({ menu });
+    expect(tabs(el).map((tab) => tab.textContent?.trim())).toEqual(['Роллы', 'Сеты', 'Горячее']);
+    expect(shownIds(el)).toEqual(['roll-1001']);
+    tabs(el)[2].click();
+    await fixture.whenStable();
+    expect(tabs(el).map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+    expect(tabs(el).map((tab) => tab.tabIndex)).toEqual([-1, -1, 0]);
+    expect(shownIds(el)).toEqual(['roll-1005']);
+    expect(el.querySelector('[role="tabpanel"]')?.getAttribute('aria-labelledby')).toBe(tabs(el)[2].id);
+  });
+
+  it('shows the last tab when a new menu has fewer tabs than the chosen one', async () => {
+    const t = setup({ menu });
+    tabs(t.el)[2].click();
+    await t.fixture.whenStable();
+    t.catalog.items = menu.slice(0, 2);
+    t.catalog.loadState$.next('loaded');
+    await t.fixture.whenStable();
+    expect(shownIds(t.el)).toEqual(['roll-1002']);
+    expect(t.el.querySelector('[role="tabpanel"]')?.getAttribute('aria-labelledby')).toBe(tabs(t.el)[1].id);
   });
 });
 

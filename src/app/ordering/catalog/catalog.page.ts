@@ -37,6 +37,7 @@ import { Pictures } from '../../shared/pictures';
 import { ProductPage } from '../product/product.page';
 import { MenuScreenStore } from '../menu-screen/menu-screen';
 import { MenuEntryTexts } from './menu-entry-texts';
+import { MENU_PANEL_ID, menuTabId } from './menu-tabs.component';
 import { firstOrderOfferFor, isSeasonalScriptTime, MenuTab, menuTabs } from './menu-rules';
 
 export const SEASONAL_SCRIPT_PATH = '/dist/pounce/3.0/script.js';
@@ -107,7 +108,9 @@ export class CatalogPage implements OnInit, OnDestroy {
   readonly placeholderRows = [0, 1, 2, 3, 4, 5];
 
   selectedTab = 0;
-  private shownTabs: { menu: CatalogSection[]; testMode: boolean; tabs: MenuTab[] } | undefined;
+  readonly panelId = MENU_PANEL_ID;
+  readonly tabId = menuTabId;
+  private madeTabs: { menu: CatalogSection[]; testMode: boolean; tabs: MenuTab[]; labels: string[] } | undefined;
   private readonly resumeWatch = pageResumeWatch('CatalogPage');
   private menuLoad?: Subscription;
   private openingProduct = false;
@@ -140,12 +143,32 @@ export class CatalogPage implements OnInit, OnDestroy {
 
   /** Worked out again only when the menu or test mode changes, so the tabs keep their views. */
   get tabs(): MenuTab[] {
+    return this.madeTabsNow().tabs;
+  }
+
+  get tabLabels(): string[] {
+    return this.madeTabsNow().labels;
+  }
+
+  /** The chosen tab, or the last one when a new menu has fewer tabs than the old one. */
+  get shownIndex(): number {
+    return Math.max(0, Math.min(this.selectedTab, this.tabs.length - 1));
+  }
+
+  /** The chosen tab, the one list drawn (none while there is no tab). */
+  get shownTabs(): MenuTab[] {
+    const tab = this.tabs[this.shownIndex];
+    return tab ? [tab] : [];
+  }
+
+  private madeTabsNow(): { tabs: MenuTab[]; labels: string[] } {
     const menu = this.catalog.items;
     const testMode = this.testMode;
-    if (!this.shownTabs || this.shownTabs.menu !== menu || this.shownTabs.testMode !== testMode) {
-      this.shownTabs = { menu, testMode, tabs: menuTabs(menu, testMode) };
+    if (!this.madeTabs || this.madeTabs.menu !== menu || this.madeTabs.testMode !== testMode) {
+      const tabs = menuTabs(menu, testMode);
+      this.madeTabs = { menu, testMode, tabs, labels: tabs.map((tab) => ' ' + tab.category.title + ' ') };
     }
-    return this.shownTabs.tabs;
+    return this.madeTabs;
   }
 
   ngOnInit(): void {

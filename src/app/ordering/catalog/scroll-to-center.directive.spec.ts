@@ -10,16 +10,10 @@ function tapOn(className: string, left: number, width: number) {
 
 describe('calcScrollToCenterValue', () => {
   it.each<[string, ReturnType<typeof tapOn>, number, number, number]>([
-    [
-      'a label 100 px wide at 300 px, window 400 px, strip at 50 px',
-      tapOn('mdc-tab__text-label', 300, 100),
-      50,
-      400,
-      200,
-    ],
-    ['a label left of the middle moves the strip back', tapOn('mdc-tab__text-label', 20, 80), 120, 400, -20],
-    ['a label already centred keeps the position', tapOn('mdc-tab__text-label', 150, 100), 75, 400, 75],
-    ['a tap beside the label text keeps the position', tapOn('mdc-tab__content', 300, 100), 50, 400, 50],
+    ['a label 100 px wide at 300 px, window 400 px, strip at 50 px', tapOn('menu-tab__text', 300, 100), 50, 400, 200],
+    ['a label left of the middle moves the strip back', tapOn('menu-tab__text', 20, 80), 120, 400, -20],
+    ['a label already centred keeps the position', tapOn('menu-tab__text', 150, 100), 75, 400, 75],
+    ['a tap beside the label text keeps the position', tapOn('menu-tab', 300, 100), 50, 400, 50],
   ])('%s', (_name, event, scrollLeft, viewWidth, expected) => {
     expect(calcScrollToCenterValue(event, scrollLeft, viewWidth)).toBe(expected);
   });

@@ -1,8 +1,8 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 
 /** The text element of a tab label, the only tap target that moves the strip. */
-const LABEL_TEXT = 'mdc-tab__text-label';
-const LABEL_STRIP = '.mat-mdc-tab-label-container';
+const LABEL_TEXT = 'menu-tab__text';
+const LABEL_STRIP = '.menu-tabs__strip';
 
 /**
  * The strip's scroll position that puts the tapped label text in the middle
