@@ -20,13 +20,17 @@ const reviews = () => import('../info/reviews/reviews.module').then((m) => m.Rev
 const debug = () => import('../info/debug/debug.module').then((m) => m.DebugPageModule);
 const notFound = () => import('../info/not-found/not-found.module').then((m) => m.NotFoundPageModule);
 
+// The menu's page is built in a task of its own, after the one that found and loaded its route:
+// two shorter tasks in place of one long one, at the start as on a tap of "Меню".
+const inNextTask = () => new Promise<boolean>((go) => setTimeout(() => go(true)));
+
 // Order matters: the first entry that matches wins, and an entry whose page
 // module has no child for the rest of the address lets the next one try.
 export const routes: Routes = [
   { path: 'notconnect', loadChildren: notconnect },
   // Only the empty address: a deep link must not fetch the home page's code to find it has no match.
   { path: '', pathMatch: 'full', loadChildren: home },
-  { path: 'catalog', loadChildren: catalog },
+  { path: 'catalog', loadChildren: catalog, canActivate: [inNextTask] },
   { path: 'menu', redirectTo: '/catalog', pathMatch: 'full' },
   { path: 'home', loadChildren: home },
   { path: 'robokassa', loadChildren: robokassa },

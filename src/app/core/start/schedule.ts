@@ -98,11 +98,12 @@ export function onceAppPageDrawn(withPictures: boolean, done: () => void): void 
     }
     waiting = true;
     observer.disconnect();
-    // the page's own template is filled in by the change detection that follows its insertion
+    const cap = new Promise((resolve) => setTimeout(resolve, PAGE_DRAWN_CAP_MS));
+    // the page's own template is filled in by the change detection that follows its insertion;
+    // a part that draws its first screen in a later task says so with `data-drawing`
     setTimeout(() => {
-      const waits = partsDrawn(page, withPictures);
-      const cap = new Promise((resolve) => setTimeout(resolve, PAGE_DRAWN_CAP_MS));
-      Promise.race([Promise.all(waits), cap]).then(
+      const drawn = stillDrawing(page).then(() => Promise.all(partsDrawn(page, withPictures)));
+      Promise.race([drawn, cap]).then(
         () => requestAnimationFrame(done),
         () => done(),
       );
@@ -113,6 +114,21 @@ export function onceAppPageDrawn(withPictures: boolean, done: () => void): void 
     subtree: true,
     attributes: true,
     attributeFilter: ['class'],
+  });
+}
+
+/** Settles once no part of the page is marked as still drawing its first screen. */
+function stillDrawing(page: Element): Promise<void> {
+  return new Promise((drawn) => {
+    const check = () => {
+      if (!page.querySelector('[data-drawing]')) {
+        watch.disconnect();
+        drawn();
+      }
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-drawing'] });
+    check();
   });
 }
 

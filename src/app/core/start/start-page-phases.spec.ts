@@ -101,6 +101,30 @@ describe('onceAppPageDrawn', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for a part that draws its first screen in a later task, and its pictures then', async () => {
+    const done = vi.fn();
+    onceAppPageDrawn(true, done);
+    insertPage(Promise.resolve());
+    const list = document.createElement('div');
+    list.setAttribute('data-drawing', '');
+    document.querySelector('.ion-page')!.append(list);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done).not.toHaveBeenCalled();
+
+    const picture = document.createElement('img');
+    let decoded: () => void = () => undefined;
+    Object.defineProperty(picture, 'complete', { value: false });
+    picture.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    list.append(picture);
+    list.removeAttribute('data-drawing');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).not.toHaveBeenCalled();
+
+    decoded();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores a page the router keeps hidden', async () => {
     const done = vi.fn();
     onceAppPageDrawn(false, done);

@@ -74,6 +74,8 @@ interface Options {
   busy?: boolean;
   settings?: Partial<Config> | null;
   script?: HTMLScriptElement;
+  /** The page's first build, before it has been on screen. */
+  firstBuild?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -198,6 +200,8 @@ function setup(options: Options = {}) {
   const global = TestBed.inject(GlobalService);
   vi.spyOn(global, 'presentPageNotices').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(CatalogPage);
+  // a page already on screen, whose lists draw their first screenful at once
+  fixture.componentInstance.entered = !options.firstBuild;
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const render = () => fixture.detectChanges();
@@ -439,6 +443,20 @@ describe('CatalogPage tab strip', () => {
     expect(tabs(el).map((tab) => tab.tabIndex)).toEqual([-1, -1, 0]);
     expect(shownIds(el)).toEqual(['roll-1005']);
     expect(el.querySelector('[role="tabpanel"]')?.getAttribute('aria-labelledby')).toBe(tabs(el)[2].id);
+  });
+
+  it('on its first build draws the strip with the page and the products in the next task', async () => {
+    const { el, fixture, page } = setup({ menu, firstBuild: true });
+    expect(tabs(el)).toHaveLength(3);
+    expect(shownIds(el)).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(shownIds(el)).toEqual(['roll-1001']);
+    // once on screen, a tab's list comes with the tap
+    page.ionViewDidEnter();
+    tabs(el)[1].click();
+    fixture.detectChanges();
+    expect(shownIds(el)).toEqual(['roll-1002']);
   });
 
   it('shows the last tab when a new menu has fewer tabs than the chosen one', async () => {

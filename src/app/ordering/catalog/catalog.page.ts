@@ -30,6 +30,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { Overlays } from '../../core/ui/overlays.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { pageResumeWatch } from '../../core/start/resume-reload.service';
+import { whenIdle } from '../../core/start/schedule';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
@@ -117,6 +118,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   private cartPageWarmed = false;
   /** The category or product the address asks for, until the tabs hold it. */
   private pendingFragment?: string;
+  /** The page has been on screen once: a list made from then on draws its first screenful at once. */
+  entered = false;
   /** The product the address asks for, until its tab's list has brought it into view. */
   revealProduct?: string;
 
@@ -212,9 +215,11 @@ export class CatalogPage implements OnInit, OnDestroy {
         filter(([state]) => state === 'loaded' && this.signedIn),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(([, settings]) =>
-        this.menuScreen.remember({ shop: this.catalog.shopId, tabs: this.tabs, banners: !!settings.app?.slides }),
-      );
+      .subscribe(([, settings]) => {
+        const shown = { shop: this.catalog.shopId, tabs: this.tabs, banners: !!settings.app?.slides };
+        // its texts are worked out when the phone is idle, not while the menu is being drawn
+        whenIdle(() => this.menuScreen.remember(shown), 2000);
+      });
   }
 
   private selectPendingTab(): void {
@@ -242,6 +247,7 @@ export class CatalogPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.config.log('CatalogPage/ionViewDidEnter');
+    this.entered = true;
     this.resumeWatch.enter();
     this.warmCartPage();
   }

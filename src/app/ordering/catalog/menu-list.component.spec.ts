@@ -25,7 +25,7 @@ const products = (count: number): Product[] =>
     }),
   );
 
-function setup(list: Product[]) {
+function setup(list: Product[], later = false) {
   const cart = {
     revision: signal(0),
     calculate: vi.fn((product: Product, up: boolean) => {
@@ -44,6 +44,7 @@ function setup(list: Product[]) {
   fixture.componentRef.setInput('products', list);
   fixture.componentRef.setInput('texts', texts);
   fixture.componentRef.setInput('placeholder', 'nophoto');
+  fixture.componentRef.setInput('later', later);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const entries = () => [...el.querySelectorAll<HTMLElement>('li.product')];
@@ -66,6 +67,22 @@ describe('MenuListComponent', () => {
     );
     expect(entries().map((entry) => entry.id)).toEqual(list.map((product) => product.en_title));
   });
+
+  it.each([
+    ['a long list', 40, FIRST_SLICE],
+    ['a short list', 3, 3],
+  ])(
+    'with "later", %s draws its first screenful in the next task, marked as drawing till then',
+    async (_, count, first) => {
+      const { el, entries, fixture } = setup(products(count), true);
+      expect(entries()).toHaveLength(0);
+      expect(el.hasAttribute('data-drawing')).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      expect(entries().length).toBeGreaterThanOrEqual(first);
+      expect(el.hasAttribute('data-drawing')).toBe(false);
+    },
+  );
 
   it('a short list is drawn whole at once', () => {
     const { entries } = setup(products(3));

@@ -24,6 +24,8 @@ import { FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
   selector: 'app-menu-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // until its first screenful is in, for the start page, which keeps its cover over the menu till then
+  host: { '[attr.data-drawing]': 'drawing() ? "" : null' },
   template: `<ul class="product-list">
     @for (product of shown(); track product.id) {
       <li class="product" [id]="product.en_title">
@@ -58,13 +60,20 @@ export class MenuListComponent {
   readonly products = input.required<Product[]>();
   readonly texts = input.required<MenuEntryTexts>();
   readonly placeholder = input.required<string>();
+  /**
+   * The first screenful drawn in a task after the one that builds the list (the page's first
+   * build): the two tasks, each shorter than both together, keep the start's first tap quick.
+   */
+  readonly later = input(false);
   /** The `en_title` of a product to bring into view once it is drawn. */
   readonly reveal = input<string | undefined>();
   @Output() readonly open = new EventEmitter<Product>();
   /** The product asked for is in view. */
   @Output() readonly revealed = new EventEmitter<string>();
 
-  private readonly count = signal(FIRST_SLICE);
+  private readonly grown = signal<number | undefined>(undefined);
+  private readonly count = computed(() => this.grown() ?? (this.later() ? 0 : FIRST_SLICE));
+  readonly drawing = computed(() => this.count() < Math.min(FIRST_SLICE, this.products().length));
   readonly shown = computed(() => {
     const products = this.products();
     return this.count() >= products.length ? products : products.slice(0, this.count());
@@ -91,7 +100,7 @@ export class MenuListComponent {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.sliceStarted = performance.now();
-        this.count.update((count) => grownCount(count, this.products().length, this.slice));
+        this.grown.set(grownCount(this.count(), this.products().length, this.slice));
       });
     }
   }
