@@ -76,6 +76,8 @@ interface Options {
   promotions?: Promotion[];
   orderOpen?: boolean;
   test?: boolean;
+  /** The page's first build, before its add-ons have come. */
+  firstBuild?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -118,6 +120,8 @@ function setup(options: Options = {}) {
   cart.getTotal();
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(CartPage);
+  // the add-ons come a task after the page; most tests look at the page once they are in
+  fixture.componentInstance.extrasShown = !options.firstBuild;
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const render = () => fixture.detectChanges();
@@ -188,6 +192,15 @@ describe('CartPage blocks', () => {
     expect(w.orderButton()!.disabled).toBe(false);
   });
 
+  it('draws its own lines with the page, and the add-ons in the task after', async () => {
+    const w = setup({ lines: [line(1001, 101, 2), line(2501, 25, 1)], firstBuild: true });
+    expect(w.rows('.lines .line')).toEqual(['Филадельфия классическая 8 шт / 250 г 549 ₽ remove 2 add']);
+    expect(w.rows('.related .line')).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve));
+    await w.fixture.whenStable();
+    expect(w.rows('.related .line')).toEqual(['Соевый соус 8 шт / 250 г 30 ₽ remove 1 add']);
+  });
+
   it.each<[string, Options['shopFields'], boolean]>([
     ['an open shop', { close: 0, open_soon: 0, status: 1 }, true],
     ['a shop switched off', { status: 0 }, false],
@@ -222,8 +235,8 @@ describe('CartPage blocks', () => {
     expect(w.rows('.lines .line').map((row) => row.split(' 8 шт')[0])).toEqual(['Филадельфия классическая']);
     expect(JSON.parse(localStorage.getItem('_vmapp_cart')!).map((l: CartItem) => l.id)).toEqual([1001]);
 
-    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше: Филадельфия классическая"]')!.click();
-    w.el.querySelector<HTMLElement>('.lines .line ion-button[aria-label="Меньше: Филадельфия классическая"]')!.click();
+    w.el.querySelector<HTMLElement>('.lines .line button[aria-label="Меньше: Филадельфия классическая"]')!.click();
+    w.el.querySelector<HTMLElement>('.lines .line button[aria-label="Меньше: Филадельфия классическая"]')!.click();
     w.render();
     expect(w.el.querySelector('.empty')?.textContent).toBe('В корзине пусто... :(');
   });

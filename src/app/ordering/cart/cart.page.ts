@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DoCheck, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, DoCheck, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -61,6 +61,11 @@ export class CartPage implements DoCheck {
   readonly leaving: boolean;
   /** Where the empty cart leads: the chosen shop's menu, else the shop selection. */
   readonly menuAddress: string;
+  /**
+   * The special offers and add-ons come in the task after the one that builds the page: they
+   * sit under the cart's own lines, and the cart opens quicker without them.
+   */
+  extrasShown = false;
 
   constructor() {
     const shopChosen = this.checkSelectedShop();
@@ -74,6 +79,11 @@ export class CartPage implements DoCheck {
       this.nav.setPathBack('/cart');
       void this.router.navigateByUrl('/profile/auth');
     }
+    const extras = setTimeout(() => {
+      this.extrasShown = true;
+      this.markForCheck();
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(extras));
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.cart));
     // the menu, and with it the cart's lines, may arrive after the page is shown
     this.catalog.loadState$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());
