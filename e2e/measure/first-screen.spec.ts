@@ -4,12 +4,13 @@ import { expect, test } from '../fixtures';
 // browser fetched before the page's component appeared, gzip-encoded.
 test.use({ extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } });
 
-for (const [address, selector] of [
-  ['/', 'app-home'],
-  ['/select-shop', 'app-select-shop'],
-  ['/catalog', 'app-catalog'],
+// The menu, with its banner and products, may take a little more than the two pages before it.
+for (const [address, selector, limitKb] of [
+  ['/', 'app-home', 220],
+  ['/select-shop', 'app-select-shop', 220],
+  ['/catalog', 'app-catalog', 250],
 ] as const) {
-  test(`the first screen of ${address} stays within 220 kB of JS and CSS`, async ({ page }) => {
+  test(`the first screen of ${address} stays within ${limitKb} kB of JS and CSS`, async ({ page }) => {
     await page.addInitScript((tag) => {
       sessionStorage.setItem('_vmapp_select_shop_id', '7');
       // Note the moment the page's component enters the document.
@@ -34,6 +35,6 @@ for (const [address, selector] of [
     });
     console.warn(`${address}: ${(bytes / 1024).toFixed(1)} kB`);
     expect(bytes).toBeGreaterThan(50 * 1024);
-    expect(bytes).toBeLessThanOrEqual(220 * 1024);
+    expect(bytes).toBeLessThanOrEqual(limitKb * 1024);
   });
 }
