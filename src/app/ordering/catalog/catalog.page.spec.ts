@@ -200,9 +200,8 @@ function setup(options: Options = {}) {
   const global = TestBed.inject(GlobalService);
   vi.spyOn(global, 'presentPageNotices').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(CatalogPage);
-  // a page already on screen, whose body is in and whose lists draw their first screenful at once
+  // a page already on screen, whose lists draw their first screenful at once
   fixture.componentInstance.entered = !options.firstBuild;
-  fixture.componentInstance.bodyShown = !options.firstBuild;
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const render = () => fixture.detectChanges();
@@ -446,18 +445,12 @@ describe('CatalogPage tab strip', () => {
     expect(el.querySelector('[role="tabpanel"]')?.getAttribute('aria-labelledby')).toBe(tabs(el)[2].id);
   });
 
-  it('on its first build draws its frame, then the strip in the next task, the products in the one after', async () => {
+  it('on its first build draws the strip with the page and the products in the next task', async () => {
     const { el, fixture, page } = setup({ menu, firstBuild: true });
-    const nextTask = async () => {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-    };
-    expect(el.querySelector('#cartButton')).not.toBeNull();
-    expect(tabs(el)).toHaveLength(0);
-    await nextTask();
     expect(tabs(el)).toHaveLength(3);
     expect(shownIds(el)).toEqual([]);
-    await nextTask();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
     expect(shownIds(el)).toEqual(['roll-1001']);
     // once on screen, a tab's list comes with the tap
     page.ionViewDidEnter();

@@ -118,11 +118,6 @@ export class CatalogPage implements OnInit, OnDestroy {
   private cartPageWarmed = false;
   /** The category or product the address asks for, until the tabs hold it. */
   private pendingFragment?: string;
-  /**
-   * The page's frame (header, bottom bar) is built with the page, what is inside it in the next
-   * task: two shorter tasks in place of one long one, for the first tap's sake.
-   */
-  bodyShown = false;
   /** The page has been on screen once: a list made from then on draws its first screenful at once. */
   entered = false;
   /** The product the address asks for, until its tab's list has brought it into view. */
@@ -180,11 +175,6 @@ export class CatalogPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const body = setTimeout(() => {
-      this.bodyShown = true;
-      this.markForCheck();
-    });
-    this.destroyRef.onDestroy(() => clearTimeout(body));
     this.settings$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.settingsKnown = true;
       this.markForCheck();
