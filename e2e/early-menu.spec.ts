@@ -51,6 +51,21 @@ test('the menu and the banners are asked for before the main chunk, and the app 
   expect(await page.content()).not.toContain('tok-anna-0001');
 });
 
+test('a first start, no app id stored yet: the banners asked early are the ones shown, asked once', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page);
+  await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+  await page.goto('/catalog');
+  await expect(page.locator('app-catalog app-slides img').first()).toBeAttached();
+  await expect(page.locator('app-catalog li.product').first()).toBeVisible();
+  // the app id the settings gave is stored by now, and the banner list came once
+  expect(await page.evaluate(() => localStorage.getItem('_vmapp_app_id'))).toBe('vm-app-7f3a2c');
+  expect(await gets(standIn, '/api/banners/')).toHaveLength(1);
+  expect(await gets(standIn, '/api/catalogs/')).toHaveLength(1);
+});
+
 test('signed out at the home page: the stored shop menu goes early, the banners do not', async ({ page, standIn }) => {
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
   await page.goto('/');

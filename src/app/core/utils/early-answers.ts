@@ -32,13 +32,21 @@ export function holdEarly(name: EarlyName, early: EarlyAnswer): void {
   ((window as EarlyWindow).vmEarly ??= {})[name] = early;
 }
 
+/** `AppInfo` as it is before anything is stored: without the app id. */
+const withoutAppId = (appInfo: string | null) => appInfo?.replace(/"appId":"(?:[^"\\]|\\.)*"/, '"appId":""') ?? null;
+
 /**
  * The early answer of the request that is about to go (`url`, its query and its `AppInfo`), once;
- * undefined when there is none or it was another request (which is dropped then).
+ * undefined when there is none or it was another request (which is dropped then). On a first
+ * start the start page asks before any app id is stored, and the settings give the app one
+ * before its own request: an early request without an id counts as this one.
  */
 export function takeEarly(name: EarlyName, url: string, params: HttpParamsLike, appInfo: string | null) {
   const all = (window as EarlyWindow).vmEarly;
   const early = all?.[name];
   delete all?.[name];
-  return early?.key === earlyKey(url, `${params.delete('req')}`, appInfo) ? early.answer : undefined;
+  const query = `${params.delete('req')}`;
+  const same =
+    early?.key === earlyKey(url, query, appInfo) || early?.key === earlyKey(url, query, withoutAppId(appInfo));
+  return same ? early?.answer : undefined;
 }
