@@ -171,3 +171,20 @@ test('a returning customer: the menu does not move when the settings that turn t
   );
   expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThanOrEqual(0.02);
 });
+
+test('a first visit: the menu does not move when the settings that turn the banners on come late', async ({
+  page,
+  standIn,
+}) => {
+  await openMenu(page);
+  await standIn.fault({ path: '/api/settingss/', kind: 'delay', ms: 2500 });
+  await page.goto('/catalog');
+  await expect(page.locator('app-catalog li.product').first()).toBeVisible();
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/settingss/' && r.doneAt)).toBe(true);
+  await expect(firstPicture(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  const shifts = await page.evaluate(
+    () => (window as unknown as { vmShifts: { value: number; nodes: string[] }[] }).vmShifts,
+  );
+  expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThanOrEqual(0.02);
+});

@@ -57,9 +57,25 @@ test('a first start, no app id stored yet: the banners asked early are the ones 
 }) => {
   await signInAs(page);
   await storeOnce(page, 'session', { _vmapp_select_shop_id: '7' });
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('app-slides img')) {
+        (window as unknown as { slidesAt: number }).slidesAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/catalog');
   await expect(page.locator('app-catalog app-slides img').first()).toBeAttached();
   await expect(page.locator('app-catalog li.product').first()).toBeVisible();
+  // the first banner's picture was on its way before the app drew the banner
+  const asked = await page.evaluate(() => {
+    const [picture] = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/storage/banner-set-velmora.jpg'));
+    return { picture: picture?.startTime ?? Infinity, slides: (window as unknown as { slidesAt: number }).slidesAt };
+  });
+  expect(asked.picture).toBeLessThan(asked.slides);
   // the app id the settings gave is stored by now, and the banner list came once
   expect(await page.evaluate(() => localStorage.getItem('_vmapp_app_id'))).toBe('vm-app-7f3a2c');
   expect(await gets(standIn, '/api/banners/')).toHaveLength(1);

@@ -83,11 +83,15 @@ function environmentOf(root, file) {
   if (typeof api !== 'string' || !/^https?:\/\/[\w.:-]+(\/[\w./-]*)?$/.test(api)) {
     throw new Error(`start page: ${file} names no config.url.api (the address of the API root)`);
   }
-  return { prefix, api: api.replace(/\/$/, ''), merchantHost: environment.merchantHost };
+  const pictures = environment.config.url?.base;
+  if (typeof pictures !== 'string' || !/^https?:\/\/[\w.:-]+\/([\w./-]*\/)?$/.test(pictures)) {
+    throw new Error(`start page: ${file} names no config.url.base (the pictures' root, ending in "/")`);
+  }
+  return { prefix, api: api.replace(/\/$/, ''), pictures, merchantHost: environment.merchantHost };
 }
 
 /** A script of src/, bundled for a classic inline `<script>`; with the files it is made of. */
-function inlineScript(root, file, { prefix, api }) {
+function inlineScript(root, file, { prefix, api, pictures }) {
   const result = buildSync({
     entryPoints: [join(root, 'src', file)],
     bundle: true,
@@ -97,7 +101,11 @@ function inlineScript(root, file, { prefix, api }) {
     target: 'es2020',
     metafile: true,
     logLevel: 'silent',
-    define: { VM_STORAGE_PREFIX: JSON.stringify(prefix), VM_API_ROOT: JSON.stringify(api) },
+    define: {
+      VM_STORAGE_PREFIX: JSON.stringify(prefix),
+      VM_API_ROOT: JSON.stringify(api),
+      VM_PICTURE_ROOT: JSON.stringify(pictures),
+    },
   });
   const code = result.outputFiles[0].text.trimEnd();
   if (/<\/script|<!--/i.test(code)) {

@@ -66,7 +66,7 @@ function project(prefixes) {
   for (const [file, prefix] of Object.entries(prefixes)) {
     write(
       `src/environments/${file}`,
-      `export const environment = { config: { prefix: '${prefix}', url: { api: 'https://api-${prefix.slice(1)}.example/api' } }, ` +
+      `export const environment = { config: { prefix: '${prefix}', url: { base: 'https://api-${prefix.slice(1)}.example/', api: 'https://api-${prefix.slice(1)}.example/api' } }, ` +
         `merchantHost: 'https://pay-${prefix.slice(1)}.example' };`,
     );
   }
@@ -127,7 +127,7 @@ test('a stand-in page whose environment names no payment provider is refused', (
   try {
     writeFileSync(
       join(dir, 'src/environments/environment.preview.ts'),
-      "export const environment = { config: { prefix: '_pre', url: { api: 'https://api.example/api' } } };",
+      "export const environment = { config: { prefix: '_pre', url: { base: 'https://api.example/', api: 'https://api.example/api' } } };",
     );
     assert.throws(() => makeStartPage(dir, 'preview'), /merchantHost/);
   } finally {

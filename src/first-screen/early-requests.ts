@@ -6,6 +6,8 @@ import { isRealToken } from '../app/core/utils/token';
 
 /** The API root of the environment this build uses, written in by the build. */
 declare const VM_API_ROOT: string;
+/** The root the pictures lie under, the build's own (the settings may name another). */
+declare const VM_PICTURE_ROOT: string;
 
 export interface Stored {
   local: (name: string) => string | null;
@@ -35,7 +37,7 @@ function appInfo(stored: Stored): string {
   });
 }
 
-function ask(name: EarlyName, query: string, info: string): void {
+function ask(name: EarlyName, query: string, info: string): Promise<unknown> {
   const url = `${VM_API_ROOT}/${name}/`;
   const req = `req=${Math.floor(Date.now() / 1000)}`;
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
@@ -49,13 +51,28 @@ function ask(name: EarlyName, query: string, info: string): void {
   // an answer that no service takes fails unheard
   answer.catch(() => undefined);
   holdEarly(name, { key: earlyKey(url, query, info), answer });
+  return answer;
+}
+
+/**
+ * The first banner's picture, fetched as soon as the list is in: with no stored first screen to
+ * draw it, it is the menu's largest picture, and the app's page draws it only once its code has run.
+ */
+function warmFirstBanner(list: unknown): void {
+  const file: unknown = Array.isArray(list) && list[0] ? list[0].small_image_filename : undefined;
+  if (typeof file === 'string' && /^[\w.-]+$/.test(file)) {
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = `${VM_PICTURE_ROOT}storage/${file}`;
+  }
 }
 
 /**
  * With a shop chosen: its menu (the app asks for it at every start then); with `banners` (on the
- * menu page, the only one that shows them) and signed in (they show only then), the banners too.
+ * menu page, the only one that shows them) and signed in (they show only then), the banners too,
+ * and with `warmBanner` the first banner's picture once they are in.
  */
-export function askEarly(stored: Stored, banners: boolean): void {
+export function askEarly(stored: Stored, banners: boolean, warmBanner = false): void {
   if (!stored.shop || typeof fetch !== 'function') {
     return;
   }
@@ -63,6 +80,9 @@ export function askEarly(stored: Stored, banners: boolean): void {
   const test = stored.local('test') === 'true' ? '&isTest=true' : '';
   ask('catalogs', `select_shop=${stored.shop}&version=1.1${test}`, info);
   if (banners && isRealToken(stored.local('token'))) {
-    ask('banners', test.slice(1), info);
+    const list = ask('banners', test.slice(1), info);
+    if (warmBanner) {
+      list.then(warmFirstBanner, () => undefined);
+    }
   }
 }

@@ -129,7 +129,8 @@ function run(): void {
   // nothing of this may keep the app from starting: the app asks for itself then
   try {
     // a menu last seen without banners (the settings turn them off) will not ask for them
-    askEarly(stored, onMenuPage && menu?.banner !== null);
+    // with no stored screen to show the banner, its picture is fetched beside the app's code
+    askEarly(stored, onMenuPage && menu?.banner !== null, !menu);
   } catch {
     // no early answers
   }

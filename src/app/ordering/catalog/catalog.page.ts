@@ -90,10 +90,10 @@ export class CatalogPage implements OnInit, OnDestroy {
   private readonly offerWatch = inject(FirstOrderOfferWatch);
   private readonly menuScreen = inject(MenuScreenStore);
   /**
-   * Until the settings have come, the banners' box stands as it did on the menu last shown here,
-   * so that the tabs below it do not move when the settings turn the banners on.
+   * Until the settings have come, the banners' box stands as it did on the menu last shown here
+   * (on a first visit, it stands), so that the tabs below it do not move when the settings come.
    */
-  private readonly bannersBefore = this.menuScreen.showedBanners(this.shops.selected.id);
+  private readonly bannersBefore = this.menuScreen.expectsBanners(this.shops.selected.id);
   private settingsKnown = false;
   /** The server's settings, once they have come. */
   private readonly settings$ = this.config.items$.pipe(first((settings) => isRecord(settings?.app)));

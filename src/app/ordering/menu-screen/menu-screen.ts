@@ -79,11 +79,15 @@ export class MenuScreenStore {
     };
   }
 
-  /** Whether the menu last shown for this shop, by this version, showed its banners. */
-  showedBanners(shop: number): boolean {
+  /**
+   * Whether the menu is to show its banners, as far as it is known before the settings come: as
+   * the menu last shown for this shop by this version did; with nothing stored, yes (the settings
+   * turn them off only now and then, and a box that comes late moves everything under it).
+   */
+  expectsBanners(shop: number): boolean {
     const stored = this.config.getLocalStorage(this.config.keys(MENU_SCREEN_KEY));
     const screen = readMenuScreen(stored, shop, String(this.config.appInfo.versionCode));
-    return screen !== null && screen.banner !== null;
+    return screen === null || screen.banner !== null;
   }
 
   private write(screen: MenuScreen): void {
