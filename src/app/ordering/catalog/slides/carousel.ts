@@ -8,9 +8,9 @@ let registering: Promise<boolean> | undefined;
  * for it. Registering again does nothing; a failed fetch is tried again next time.
  */
 export function registerCarousel(): Promise<boolean> {
-  registering ??= import('swiper/element/bundle')
-    .then(({ register }) => {
-      register();
+  registering ??= import('./carousel-code')
+    .then(({ defineCarousel }) => {
+      defineCarousel();
       return true;
     })
     .catch((error: unknown) => {
