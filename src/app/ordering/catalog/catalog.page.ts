@@ -107,6 +107,11 @@ export class CatalogPage implements OnInit, OnDestroy {
   /** The products' cleaned texts, made once per product for the whole life of the page. */
   readonly entryTexts = new MenuEntryTexts(inject(DomSanitizer), this.pictures);
   readonly placeholderRows = [0, 1, 2, 3, 4, 5];
+  /**
+   * Only iOS draws a see-through header with the content scrolling beneath it; elsewhere the
+   * content stays under the header, and is not measured again at every start.
+   */
+  readonly ios = this.platform.is('ios');
 
   selectedTab = 0;
   readonly panelId = MENU_PANEL_ID;
