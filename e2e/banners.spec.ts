@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { ANNA, expect, signInAs, test } from './fixtures';
+import { ANNA, expect, signInAs, StandIn, test } from './fixtures';
 
 // Banners on the menu page: the first one is a plain picture as soon as its answer comes; the
 // carousel's code follows once the first screen is ready, or at the first touch, and takes over
@@ -148,6 +148,17 @@ test('a tap on the first banner before the carousel code has come opens the bann
   carousel.release();
 });
 
+/** The layout shift of the page until the held settings have come and the banner shows. */
+async function shiftOnceSettingsCame(page: Page, standIn: StandIn): Promise<number> {
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/settingss/' && r.doneAt)).toBe(true);
+  await expect(firstPicture(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  const shifts = await page.evaluate(
+    () => (window as unknown as { vmShifts: { value: number; nodes: string[] }[] }).vmShifts,
+  );
+  return shifts.reduce((sum, s) => sum + s.value, 0);
+}
+
 test('a returning customer: the menu does not move when the settings that turn the banners on come late', async ({
   page,
   standIn,
@@ -163,13 +174,7 @@ test('a returning customer: the menu does not move when the settings that turn t
   await standIn.fault({ path: '/api/settingss/', kind: 'delay', ms: 2500 });
   await page.reload();
   await expect(page.locator('app-catalog #catalog')).toBeVisible();
-  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/settingss/' && r.doneAt)).toBe(true);
-  await expect(firstPicture(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  const shifts = await page.evaluate(
-    () => (window as unknown as { vmShifts: { value: number; nodes: string[] }[] }).vmShifts,
-  );
-  expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThanOrEqual(0.02);
+  expect(await shiftOnceSettingsCame(page, standIn)).toBeLessThanOrEqual(0.02);
 });
 
 test('a first visit: the menu does not move when the settings that turn the banners on come late', async ({
@@ -180,11 +185,5 @@ test('a first visit: the menu does not move when the settings that turn the bann
   await standIn.fault({ path: '/api/settingss/', kind: 'delay', ms: 2500 });
   await page.goto('/catalog');
   await expect(page.locator('app-catalog li.product').first()).toBeVisible();
-  await expect.poll(async () => (await standIn.log()).some((r) => r.path === '/api/settingss/' && r.doneAt)).toBe(true);
-  await expect(firstPicture(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  const shifts = await page.evaluate(
-    () => (window as unknown as { vmShifts: { value: number; nodes: string[] }[] }).vmShifts,
-  );
-  expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThanOrEqual(0.02);
+  expect(await shiftOnceSettingsCame(page, standIn)).toBeLessThanOrEqual(0.02);
 });
