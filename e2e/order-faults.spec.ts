@@ -204,6 +204,8 @@ test.describe('no overlay of the order road leaves the page hidden from assistiv
     await expect(page.locator('ion-toast')).toBeVisible();
     await page.goBack();
     await standIn.reset();
+    // the reset puts the stand-in's clock back to the machine's: the form's 12:30 stays ahead
+    await orderMorning(page);
     await page.locator('app-cart .to-order').click();
     await completeForm(page);
     await send(page).click();
@@ -270,6 +272,8 @@ test.describe('time limits', () => {
     await expect(page.locator('ion-toast')).toBeVisible();
     await page.goBack();
     await standIn.reset();
+    // the reset puts the stand-in's clock back to the machine's: the form's 12:30 stays ahead
+    await orderMorning(page);
     await page.locator('app-cart .to-order').click();
     await completeForm(page);
     await standIn.fault({ path: '/api/catalogs/', kind: 'delay', ms: 60_000 });
@@ -331,6 +335,8 @@ test.describe('a refused pay-on-receipt order ends the wait and shows the form a
       await expectPageReachable(page);
       await expect(send(page)).toBeEnabled();
       await standIn.reset();
+      // the reset puts the stand-in's clock back to the machine's: the form's 12:30 stays ahead
+      await orderMorning(page);
       await send(page).click();
       await expect(progress(page).locator('ion-title')).toHaveText(/Заказ №/);
       await expect(orderForm(page).locator('.refusal')).toHaveCount(0);

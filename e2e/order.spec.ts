@@ -139,6 +139,8 @@ test('a transport failure keeps what was typed, and the order can be sent again'
   ]);
 
   await standIn.reset();
+  // the reset puts the stand-in's clock back to the machine's: the form's 12:30 stays ahead
+  await orderMorning(page);
   // the failed attempt may have reached the server: the same order is sent again only when asked to
   await form.getByRole('button', { name: 'Отправить заказ' }).click();
   const question = page.locator('ion-alert').filter({ hasText: 'Заказ мог быть уже принят. Отправить ещё раз?' });
@@ -257,6 +259,8 @@ test('a shop chosen without its menu is never sent with the previous shop lines'
   await page.goBack();
   await expect(page).toHaveURL(/\/cart$/);
   await standIn.reset();
+  // the reset puts the stand-in's clock back to the machine's: the form's 12:30 stays ahead
+  await orderMorning(page);
 
   await page.locator('app-cart .to-order').click();
   await completeForm(page);

@@ -179,7 +179,7 @@ function setup(options: Options = {}) {
           },
         ],
       }),
-      { provide: Platform, useValue: { ready: async () => 'dom', resume } },
+      { provide: Platform, useValue: { ready: async () => 'dom', resume, is: () => false } },
       { provide: ConfigService, useValue: config },
       { provide: ScriptLoader, useValue: scripts },
       { provide: CatalogService, useValue: catalog },
