@@ -468,6 +468,9 @@ describe('CatalogPage tab strip', () => {
     await t.fixture.whenStable();
     expect(shownIds(t.el)).toEqual(['roll-1002']);
     expect(t.el.querySelector('[role="tabpanel"]')?.getAttribute('aria-labelledby')).toBe(tabs(t.el)[1].id);
+    // the strip marks the tab shown, and the keyboard reaches it
+    expect(tabs(t.el).map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(tabs(t.el).map((tab) => tab.tabIndex)).toEqual([-1, 0]);
   });
 });
 
