@@ -45,7 +45,7 @@ for (const longDescriptions of [false, true]) {
 
     await later.getByRole('button', { name: 'В корзину' }).click();
     await expect(later.locator('.amount')).toHaveText('1');
-    await expect(menu(page).locator('#cartButton ion-badge')).toHaveText('1');
+    await expect(menu(page).locator('#cartButton .cart-badge')).toHaveText('1');
 
     const farDown = titles[4][PER_SECTION - 10];
     await page.goto(`/catalog#${farDown}`);

@@ -21,7 +21,7 @@ const chooseShop = (page: Page, id: number) =>
 const menu = (page: Page) => page.locator('app-catalog');
 const tabLabels = (page: Page) => menu(page).locator('#catalog .menu-tab__text');
 const entry = (page: Page, enTitle: string) => menu(page).locator(`[id="${enTitle}"]`);
-const badge = (page: Page) => menu(page).locator('#cartButton ion-badge');
+const badge = (page: Page) => menu(page).locator('#cartButton .cart-badge');
 const modal = (page: Page) => page.locator('ion-modal.modal-product app-product');
 
 for (const [shop, price, onlyHere, notHere] of [

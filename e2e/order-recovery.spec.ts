@@ -69,7 +69,7 @@ test('paid, then restarted before the next status poll: the order is recorded an
   await expect.poll(() => storedOrderIds(page), { timeout: 20_000 }).toEqual([invId]);
   expect(await stored(page, '_vmapp_cart')).toBeNull();
   // the menu on screen shows the emptied cart without a tap
-  await expect(page.locator('app-catalog #cartButton ion-badge')).toHaveCount(0);
+  await expect(page.locator('app-catalog #cartButton .cart-badge')).toHaveCount(0);
   expect(await stored(page, '_vmapp_payment_params')).toBeNull();
   await expect(page.locator('ion-toast').filter({ hasText: /оплачен|принят/i })).toBeVisible();
   expect(await standIn.requestsTo('/api/order/', 'POST')).toHaveLength(1);

@@ -125,7 +125,7 @@ test('a stored cart shows its lines and total again after a reload', async ({ pa
   await expect(page.locator('app-catalog')).toBeVisible();
   await page.reload();
   const menu = page.locator('app-catalog');
-  await expect(menu.locator('#cartButton ion-badge')).toHaveText('2');
+  await expect(menu.locator('#cartButton .cart-badge')).toHaveText('2');
   await expect(menu.locator('[id="philadelphia-classic"] .amount')).toHaveText('2');
   await menu.locator('#cartButton').click();
   const lines = page.locator('app-cart .lines .line');

@@ -4,7 +4,7 @@ import { ANNA, expect, orderMorning, signInAs, storeOnce, test, philadelphia } f
 const PHILADELPHIA = philadelphia(2);
 
 const menu = (page: Page) => page.locator('app-catalog');
-const badge = (page: Page) => menu(page).locator('#cartButton ion-badge');
+const badge = (page: Page) => menu(page).locator('#cartButton .cart-badge');
 const progress = (page: Page) => page.locator('ion-modal.modal-checkout app-checkout');
 const NOT_KEPT = 'Корзина сохранится только до закрытия приложения';
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

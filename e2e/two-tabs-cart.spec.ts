@@ -5,7 +5,7 @@ import { ANNA, expect, otherTab, signInAs, storeOnce, test } from './fixtures';
 
 const menu = (page: Page) => page.locator('app-catalog');
 const entry = (page: Page, enTitle: string) => menu(page).locator(`[id="${enTitle}"]`);
-const badge = (page: Page) => menu(page).locator('#cartButton ion-badge');
+const badge = (page: Page) => menu(page).locator('#cartButton .cart-badge');
 const cartLineOf = (page: Page, title: string) =>
   page.locator('app-cart .lines ion-item.line').filter({ has: page.locator('.title', { hasText: title }) });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

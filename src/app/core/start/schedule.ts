@@ -160,6 +160,11 @@ export const nextTask = (step?: Step, owner?: AbortSignal): Promise<void> =>
     }),
   );
 
+/** Runs `step` in a task after the next frame, so that what is on the way to the screen shows first. */
+export function afterNextFrame(step: Step, owner?: AbortSignal): void {
+  requestAnimationFrame(() => setTimeout(() => run(step, owner)));
+}
+
 let firstPage: Promise<unknown> | undefined;
 
 /**

@@ -192,11 +192,15 @@ describe('CartPage blocks', () => {
     expect(w.orderButton()!.disabled).toBe(false);
   });
 
-  it('draws its own lines with the page, and the add-ons in the task after', async () => {
+  it('draws its own lines with the page, and the add-ons after the frame that shows it', async () => {
     const w = setup({ lines: [line(1001, 101, 2), line(2501, 25, 1)], firstBuild: true });
     expect(w.rows('.lines .line')).toEqual(['Филадельфия классическая 8 шт / 250 г 549 ₽ remove 2 add']);
     expect(w.rows('.related .line')).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve));
+    await w.fixture.whenStable();
+    // a task that came before the frame does not bring them yet
+    expect(w.rows('.related .line')).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     await w.fixture.whenStable();
     expect(w.rows('.related .line')).toEqual(['Соевый соус 8 шт / 250 г 30 ₽ remove 1 add']);
   });

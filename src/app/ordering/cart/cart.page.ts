@@ -15,6 +15,7 @@ import { PromotionsService } from '../../core/menu/promotions.service';
 import { ShopService } from '../../core/menu/shop.service';
 import { NO_ORDERS_TEXT, takesOrders } from '../../core/menu/shop-rules';
 import { GlobalService } from '../../core/notices/global.service';
+import { afterNextFrame } from '../../core/start/schedule';
 import { Pictures } from '../../shared/pictures';
 
 export interface SpecialOffers {
@@ -62,8 +63,8 @@ export class CartPage implements DoCheck {
   /** Where the empty cart leads: the chosen shop's menu, else the shop selection. */
   readonly menuAddress: string;
   /**
-   * The special offers and add-ons come in the task after the one that builds the page: they
-   * sit under the cart's own lines, and the cart opens quicker without them.
+   * The special offers and add-ons come after the frame that shows the page: they sit under the
+   * cart's own lines, and the cart opens quicker without them.
    */
   extrasShown = false;
 
@@ -79,11 +80,12 @@ export class CartPage implements DoCheck {
       this.nav.setPathBack('/cart');
       void this.router.navigateByUrl('/profile/auth');
     }
-    const extras = setTimeout(() => {
+    const built = new AbortController();
+    afterNextFrame(() => {
       this.extrasShown = true;
       this.markForCheck();
-    });
-    inject(DestroyRef).onDestroy(() => clearTimeout(extras));
+    }, built.signal);
+    inject(DestroyRef).onDestroy(() => built.abort());
     void this.platform.ready().then(() => this.firebase.logScreen(ANALYTICS_SCREENS.cart));
     // the menu, and with it the cart's lines, may arrive after the page is shown
     this.catalog.loadState$.pipe(takeUntilDestroyed()).subscribe(() => this.markForCheck());

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PageBasicsModule } from '../../shared/page-basics.module';
 import { ProductViewModule } from '../product/product-view.module';
@@ -13,7 +12,7 @@ import { SlidesComponent } from './slides/slides.component';
 
 /** The menu has no form: it takes the page basics without the forms modules. */
 @NgModule({
-  imports: [PageBasicsModule, CatalogPageRoutingModule, ProductViewModule, IonBadge],
+  imports: [PageBasicsModule, CatalogPageRoutingModule, ProductViewModule],
   declarations: [
     CatalogPage,
     MenuListComponent,

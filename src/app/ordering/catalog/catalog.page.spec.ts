@@ -264,7 +264,7 @@ describe('CatalogPage menu', () => {
     const menu = structuredClone(MENU);
     const { el, render, cart } = setup({ menu });
     const entry = () => el.querySelector<HTMLElement>('[id="roll-1002"]')!;
-    const badge = () => el.querySelector('#cartButton ion-badge')?.textContent?.trim();
+    const badge = () => el.querySelector('#cartButton .cart-badge')?.textContent?.trim();
     expect(badge()).toBeUndefined();
 
     entry().querySelector<HTMLElement>('.to-cart')!.click();
@@ -299,7 +299,7 @@ describe('CatalogPage menu', () => {
     ['changed in another tab', 'changedElsewhere$'],
   ] as const)('a cart %s shows without a tap', async (_, stream) => {
     const { el, cart, fixture } = setup({ menu: structuredClone(MENU) });
-    const badge = () => el.querySelector('#cartButton ion-badge')?.textContent?.trim();
+    const badge = () => el.querySelector('#cartButton .cart-badge')?.textContent?.trim();
     cart.total.amount = 1;
     cart[stream].next();
     await fixture.whenStable();
@@ -319,7 +319,7 @@ describe('CatalogPage menu', () => {
     cart.revision.update((n) => n + 1);
     await fixture.whenStable();
     expect(entry().querySelector('.amount')?.textContent).toBe('2');
-    expect(el.querySelector('#cartButton ion-badge')?.textContent?.trim()).toBe('1');
+    expect(el.querySelector('#cartButton .cart-badge')?.textContent?.trim()).toBe('1');
   });
 
   it('lays out an entry: pictures under uploads/, a cut description, the old price only when above 0', () => {
