@@ -128,8 +128,8 @@ export class StartUp {
 }
 
 /**
- * The store's effects and the start-up requests, in a task of their own (see schedule.ts) after
- * the one that sets the app up; the root component is made in the task after them. Making the
+ * The store's effects, then the start-up requests, each in a task of its own (see schedule.ts)
+ * after the one that sets the app up; the root component is made in the task after them. Making the
  * effects builds the services they use, `ConfigService` with its probe of the API among them:
  * with `provideEffects` among the app's providers that work joins the set-up task, which grows
  * from 44 to 97 ms (4x slowed CPU, "/"). So the effects are provided to an injector of their own,
@@ -138,9 +138,8 @@ export class StartUp {
 export function provideStartUp(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const app = inject(EnvironmentInjector);
-    return nextTask(() => {
-      createEnvironmentInjector([provideEffects(appEffects)], app);
-      app.get(StartUp).begin();
-    }).then(() => nextTask());
+    return nextTask(() => createEnvironmentInjector([provideEffects(appEffects)], app))
+      .then(() => nextTask(() => app.get(StartUp).begin()))
+      .then(() => nextTask());
   });
 }
