@@ -9,9 +9,9 @@
  *    first page's chunks, in one wave.
  * 2. next task (`nextTask`): a task of its own, after the one that is running.
  *    - main.ts: the app is bootstrapped (evaluating the main chunk is the task before).
- *    - the start-up initializer (start-up.service.ts): the store's effects; in the next task the
- *      start-up requests (settings, shops, promotions, navigation, a stored shop's menu); the root
- *      component is then made in the next task again.
+ *    - the start-up initializer (start-up.service.ts), one task each: the settings' service with
+ *      its probe of the API; the store's effects; the start-up requests (settings, shops,
+ *      promotions, navigation, a stored shop's menu). The root component is made in the next.
  *    - the root component, one task each: the watch for a linked cart; the cart's totals; a
  *      waiting online payment; once the platform is ready, the native shell and the swipe gesture.
  * 3. after the first page (`afterFirstPage`): once the app's first page has entered the router

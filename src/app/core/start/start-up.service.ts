@@ -128,17 +128,20 @@ export class StartUp {
 }
 
 /**
- * The store's effects, then the start-up requests, each in a task of its own (see schedule.ts)
- * after the one that sets the app up; the root component is made in the task after them. Making the
- * effects builds the services they use, `ConfigService` with its probe of the API among them:
- * with `provideEffects` among the app's providers that work joins the set-up task, which grows
- * from 44 to 97 ms (4x slowed CPU, "/"). So the effects are provided to an injector of their own,
- * made in the start-up task; their services still come from the app's injector.
+ * The settings' service, the store's effects, then the start-up requests, each in a task of its
+ * own (see schedule.ts) after the one that sets the app up; the root component is made in the
+ * task after them. Making the effects builds the services they use: with `provideEffects` among
+ * the app's providers that work joins the set-up task, which grows from 44 to 97 ms (4x slowed
+ * CPU, "/"). So the effects are provided to an injector of their own, made in a start-up task;
+ * their services still come from the app's injector. `ConfigService`, the largest of them with its
+ * probe of the API, is made in the task before.
  */
 export function provideStartUp(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const app = inject(EnvironmentInjector);
-    return nextTask(() => createEnvironmentInjector([provideEffects(appEffects)], app))
+    // the settings' service sends its probe of the API when it is made: a task of its own
+    return nextTask(() => app.get(ConfigService))
+      .then(() => nextTask(() => createEnvironmentInjector([provideEffects(appEffects)], app)))
       .then(() => nextTask(() => app.get(StartUp).begin()))
       .then(() => nextTask());
   });
