@@ -56,3 +56,23 @@ for (const longDescriptions of [false, true]) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a tab chosen far down a long one shows from its start, right under the strip', async ({ page, standIn }) => {
+  await standIn.state({ menu: { categories: 3, perCategory: 60 } });
+  const titles = await menuTitles(page);
+  await page.addInitScript(() => sessionStorage.setItem('_vmapp_select_shop_id', '7'));
+  await signInAs(page, ANNA);
+  await page.goto('/catalog');
+  await expect(shownEntries(page)).toHaveCount(60);
+
+  await entry(page, titles[0][40]).scrollIntoViewIfNeeded();
+  await expect(entry(page, titles[0][0])).not.toBeInViewport();
+  await tabLabel(page, 'Раздел 2').click();
+
+  const first = entry(page, titles[1][0]);
+  await expect(first).toBeInViewport();
+  const strip = await menu(page).locator('app-menu-tabs').boundingBox();
+  const top = await first.boundingBox();
+  expect(Math.abs(top!.y - (strip!.y + strip!.height))).toBeLessThan(2);
+  await expect(shownEntries(page)).toHaveCount(60);
+});

@@ -459,6 +459,45 @@ describe('CatalogPage tab strip', () => {
     expect(shownIds(el)).toEqual(['roll-1002']);
   });
 
+  it.each([
+    // the menu at its top: the list starts under the strip, which is under the banner
+    ['at the top of the menu', 300, 1300, 0, 4],
+    // scrolled far down: the strip is stuck under the header, the list began 1300 px above it
+    ['scrolled far down the last tab', -1196, 1500, 1300, 5],
+  ])(
+    'a tab chosen %s shows its list from its start and draws what fits',
+    async (_, panelTop, scrollTop, back, drawn) => {
+      const long = [1, 2].map((id) => ({
+        category: Object.assign(new Category(), {
+          id,
+          category_id: 100 + id,
+          title: `Раздел ${id}`,
+          en_title: `s-${id}`,
+        }),
+        products: Array.from({ length: 20 }, (_, i) => product(id * 100 + i)),
+      }));
+      const { el, fixture } = setup({ menu: long });
+      const box = (selector: string, top: number, bottom: number) =>
+        vi
+          .spyOn(el.querySelector(selector)!, 'getBoundingClientRect')
+          .mockReturnValue({ top, bottom, width: 412, height: bottom - top } as DOMRect);
+      // a phone: the header above, the bar of the app's pages below the scrolling area
+      box('ion-content', 56, 783);
+      box('app-menu-tabs', Math.max(56, panelTop - 48), Math.max(104, panelTop));
+      box('[role="tabpanel"]', panelTop, panelTop + 3000);
+      const scroller = { scrollTop };
+      Object.assign(el.querySelector('ion-content')!, { getScrollElement: () => Promise.resolve(scroller) });
+
+      tabs(el)[1].click();
+      fixture.detectChanges();
+      expect(shownIds(el)).toHaveLength(drawn);
+      expect(shownIds(el)[0]).toBe('roll-200');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(scroller.scrollTop).toBe(scrollTop - back);
+    },
+  );
+
   it('shows the last tab when a new menu has fewer tabs than the chosen one', async () => {
     const t = setup({ menu });
     tabs(t.el)[2].click();

@@ -39,6 +39,7 @@ import { ProductPage } from '../product/product.page';
 import { MenuScreenStore } from '../menu-screen/menu-screen';
 import { MenuEntryTexts } from './menu-entry-texts';
 import { MENU_PANEL_ID, menuTabId } from './menu-tabs.component';
+import { entriesThatFit, FIRST_SLICE } from './menu-slices';
 import { firstOrderOfferFor, isSeasonalScriptTime, MenuTab, menuTabs } from './menu-rules';
 
 export const SEASONAL_SCRIPT_PATH = '/dist/pounce/3.0/script.js';
@@ -114,6 +115,8 @@ export class CatalogPage implements OnInit, OnDestroy {
   readonly ios = this.platform.is('ios');
 
   selectedTab = 0;
+  /** The entries a tab's list draws with itself: what fits on the screen under the strip. */
+  firstEntries = FIRST_SLICE;
   readonly panelId = MENU_PANEL_ID;
   readonly tabId = menuTabId;
   private madeTabs: { menu: CatalogSection[]; testMode: boolean; tabs: MenuTab[]; labels: string[] } | undefined;
@@ -177,6 +180,36 @@ export class CatalogPage implements OnInit, OnDestroy {
       this.madeTabs = { menu, testMode, tabs, labels: tabs.map((tab) => ' ' + tab.category.title + ' ') };
     }
     return this.madeTabs;
+  }
+
+  /**
+   * A tab is chosen. Its list shows from its start, right under the strip: a menu scrolled down,
+   * with the strip stuck at the top, is scrolled back to where the list begins. The tap's frame
+   * draws only the entries that fit on the screen; the rest follow after it.
+   */
+  chooseTab(index: number): void {
+    if (index !== this.shownIndex) {
+      this.placeNextList();
+    }
+    this.selectedTab = index;
+  }
+
+  private placeNextList(): void {
+    const page = this.host.nativeElement;
+    const strip = page.querySelector('app-menu-tabs');
+    const panel = page.querySelector(`[id="${MENU_PANEL_ID}"]`);
+    const content = page.querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>('ion-content');
+    if (!strip || !panel || !content) {
+      return;
+    }
+    const stripBottom = strip.getBoundingClientRect().bottom;
+    const panelBox = panel.getBoundingClientRect();
+    const scrolledPast = stripBottom - panelBox.top;
+    if (scrolledPast >= 1) {
+      void content.getScrollElement?.().then((scroller) => (scroller.scrollTop -= scrolledPast));
+    }
+    const listTop = Math.max(stripBottom, panelBox.top);
+    this.firstEntries = entriesThatFit(content.getBoundingClientRect().bottom - listTop, panelBox.width);
   }
 
   ngOnInit(): void {

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { Product } from '../../core/models';
 import { MenuEntryTexts } from './menu-entry-texts';
-import { FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
+import { entriesThatFit, FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
 
 /**
  * The product list of one menu tab. The first screenful is drawn with the
@@ -46,6 +46,7 @@ import { FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
     }
 
     .product {
+      /* entriesThatFit counts on this padding and line */
       padding: 12px 14px;
       border-bottom: 1px solid var(--ion-color-step-150, #e2e2e2);
       /* an entry off screen is neither laid out nor painted; it keeps the size it had, or about one */
@@ -65,6 +66,8 @@ export class MenuListComponent {
    * build): the two tasks, each shorter than both together, keep the start's first tap quick.
    */
   readonly later = input(false);
+  /** The entries drawn with the list: as many as its place on screen has room for. */
+  readonly first = input(FIRST_SLICE);
   /** The `en_title` of a product to bring into view once it is drawn. */
   readonly reveal = input<string | undefined>();
   @Output() readonly open = new EventEmitter<Product>();
@@ -72,8 +75,11 @@ export class MenuListComponent {
   @Output() readonly revealed = new EventEmitter<string>();
 
   private readonly grown = signal<number | undefined>(undefined);
-  private readonly count = computed(() => this.grown() ?? (this.later() ? 0 : FIRST_SLICE));
-  readonly drawing = computed(() => this.count() < Math.min(FIRST_SLICE, this.products().length));
+  /** With "later", what the list's place on screen has room for, once it has been laid out. */
+  private readonly fits = signal<number | undefined>(undefined);
+  private readonly screenful = computed(() => this.fits() ?? this.first());
+  private readonly count = computed(() => this.grown() ?? (this.later() ? 0 : this.screenful()));
+  readonly drawing = computed(() => this.count() < Math.min(this.screenful(), this.products().length));
   readonly shown = computed(() => {
     const products = this.products();
     return this.count() >= products.length ? products : products.slice(0, this.count());
@@ -96,13 +102,31 @@ export class MenuListComponent {
       this.sliceStarted = 0;
     }
     this.revealAsked();
-    if (this.timer === undefined && this.count() < this.products().length) {
+    const count = this.count();
+    if (count === 0 && this.fits() === undefined) {
+      // laid out, though empty: the layout is read here anyway to paint the frame
+      this.fits.set(this.roomOnScreen());
+    }
+    if (this.timer === undefined && count < this.products().length) {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.sliceStarted = performance.now();
-        this.grown.set(grownCount(this.count(), this.products().length, this.slice));
+        const now = this.count();
+        if (now === 0) {
+          this.slice = this.screenful();
+        }
+        this.grown.set(grownCount(now, this.products().length, this.slice));
       });
     }
+  }
+
+  /** The entries that fit between the list's top and the bottom of the page's scrolling area. */
+  private roomOnScreen(): number {
+    const list = this.host.nativeElement;
+    const top = list.getBoundingClientRect().top;
+    const bottom =
+      list.closest('ion-content')?.getBoundingClientRect().bottom ?? list.ownerDocument.defaultView?.innerHeight;
+    return entriesThatFit((bottom ?? 0) - top, list.clientWidth);
   }
 
   private revealAsked(): void {

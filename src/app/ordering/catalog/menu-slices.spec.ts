@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_SLICE, grownCount, MAX_SLICE, MIN_SLICE, nextSliceSize } from './menu-slices';
+import {
+  entriesThatFit,
+  FIRST_SLICE,
+  grownCount,
+  MAX_FIRST_SLICE,
+  MAX_SLICE,
+  MIN_SLICE,
+  nextSliceSize,
+} from './menu-slices';
 
 describe('menu slices', () => {
   it.each([
@@ -10,6 +18,20 @@ describe('menu slices', () => {
     [8, 250, 0, 9],
   ])('grows %i of %i entries by a slice of %i to %i', (count, total, slice, grown) => {
     expect(grownCount(count, total, slice)).toBe(grown);
+  });
+
+  it.each([
+    // a phone's menu at its top: the list starts under the banner, the screen shows four entries
+    ['a phone, under the banner', 488, 412, 4],
+    ['a phone, under the strip stuck at the top', 679, 412, 5],
+    ['a small phone, under the banner', 257, 320, 3],
+    ['a phone held sideways: one large entry', 201, 863, 1],
+    ['a list below the screen', -40, 412, 1],
+    ['a tall narrow window, capped', 5000, 300, MAX_FIRST_SLICE],
+    ['a list not laid out', 488, 0, FIRST_SLICE],
+    ['no room known', Number.NaN, 412, FIRST_SLICE],
+  ])('the entries that fit: %s', (_, room, width, count) => {
+    expect(entriesThatFit(room, width)).toBe(count);
   });
 
   it.each([

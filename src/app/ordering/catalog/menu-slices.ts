@@ -4,8 +4,10 @@
  * that a task stays short on a slow phone as on a fast one.
  */
 
-/** Entries drawn with the list: more than a phone's screen shows under the banner. */
+/** Entries drawn with the list where its place on screen is not known: more than a phone shows under the banner. */
 export const FIRST_SLICE = 6;
+/** However much room a strange window gives, the first screenful stays a short task. */
+export const MAX_FIRST_SLICE = 2 * FIRST_SLICE;
 /** The time one slice may take; well under what a tap may wait. */
 export const SLICE_BUDGET_MS = 30;
 export const MIN_SLICE = 2;
@@ -26,3 +28,22 @@ export function nextSliceSize(size: number, elapsedMs: number, budgetMs = SLICE_
   const damped = Math.min(size * 2, Math.max(Math.floor(size / 2), scaled));
   return Math.min(MAX_SLICE, Math.max(MIN_SLICE, damped));
 }
+
+/**
+ * How many entries can show in `room` px of a list `width` px wide. No entry
+ * is shorter than its square picture, a third of the row, with the row's
+ * padding (as the entries' style has them), so this never falls short of
+ * what the screen shows. An unknown width (a list not laid out) gives the default.
+ */
+export function entriesThatFit(room: number, width: number): number {
+  if (!(width > 0) || !Number.isFinite(room)) {
+    return FIRST_SLICE;
+  }
+  const shortest = (width - ROW_PADDING_X) * PICTURE_SHARE + ROW_PADDING_Y;
+  return Math.min(MAX_FIRST_SLICE, Math.max(1, Math.ceil(room / Math.max(1, shortest))));
+}
+
+// an entry's row: 14 px at each side, 12 px above and below and a 1 px line; the picture, a third of it
+const ROW_PADDING_X = 28;
+const ROW_PADDING_Y = 25;
+const PICTURE_SHARE = 0.33;
