@@ -25,7 +25,7 @@ const products = (count: number): Product[] =>
     }),
   );
 
-function setup(list: Product[], later = false, inputs: { first?: number; laidOut?: (host: HTMLElement) => void } = {}) {
+function setup(list: Product[], later = false, inputs: { first?: number } = {}) {
   const cart = {
     revision: signal(0),
     calculate: vi.fn((product: Product, up: boolean) => {
@@ -48,7 +48,6 @@ function setup(list: Product[], later = false, inputs: { first?: number; laidOut
   if (inputs.first !== undefined) {
     fixture.componentRef.setInput('first', inputs.first);
   }
-  inputs.laidOut?.(fixture.nativeElement);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const entries = () => [...el.querySelectorAll<HTMLElement>('li.product')];
@@ -91,21 +90,6 @@ describe('MenuListComponent', () => {
   it('draws as many entries with the list as it is told fit on the screen', () => {
     const { entries } = setup(products(40), false, { first: 3 });
     expect(entries()).toHaveLength(3);
-  });
-
-  it('with "later", its first screenful is what fits between its top and the bottom of the window', async () => {
-    // a phone's window, 768 px high; the list starts 300 px down, 412 px wide: entries of 152 px at least
-    const { el, entries, fixture } = setup(products(40), true, {
-      laidOut: (host) => {
-        vi.spyOn(host, 'getBoundingClientRect').mockReturnValue({ top: 300, bottom: 300 } as DOMRect);
-        Object.defineProperty(host, 'clientWidth', { configurable: true, value: 412 });
-      },
-    });
-    expect(window.innerHeight).toBe(768);
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-    expect(entries()).toHaveLength(4);
-    expect(el.hasAttribute('data-drawing')).toBe(false);
   });
 
   it('a short list is drawn whole at once', () => {

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { Product } from '../../core/models';
 import { MenuEntryTexts } from './menu-entry-texts';
-import { entriesThatFit, FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
+import { FIRST_SLICE, grownCount, nextSliceSize } from './menu-slices';
 
 /**
  * The product list of one menu tab. The first screenful is drawn with the
@@ -66,7 +66,7 @@ export class MenuListComponent {
    * build): the two tasks, each shorter than both together, keep the start's first tap quick.
    */
   readonly later = input(false);
-  /** The entries drawn with the list: as many as its place on screen has room for. */
+  /** The entries of its first screenful: as many as its place on screen has room for. */
   readonly first = input(FIRST_SLICE);
   /** The `en_title` of a product to bring into view once it is drawn. */
   readonly reveal = input<string | undefined>();
@@ -75,11 +75,8 @@ export class MenuListComponent {
   @Output() readonly revealed = new EventEmitter<string>();
 
   private readonly grown = signal<number | undefined>(undefined);
-  /** With "later", what the list's place on screen has room for, once it has been laid out. */
-  private readonly fits = signal<number | undefined>(undefined);
-  private readonly screenful = computed(() => this.fits() ?? this.first());
-  private readonly count = computed(() => this.grown() ?? (this.later() ? 0 : this.screenful()));
-  readonly drawing = computed(() => this.count() < Math.min(this.screenful(), this.products().length));
+  private readonly count = computed(() => this.grown() ?? (this.later() ? 0 : this.first()));
+  readonly drawing = computed(() => this.count() < Math.min(this.first(), this.products().length));
   readonly shown = computed(() => {
     const products = this.products();
     return this.count() >= products.length ? products : products.slice(0, this.count());
@@ -102,31 +99,14 @@ export class MenuListComponent {
       this.sliceStarted = 0;
     }
     this.revealAsked();
-    const count = this.count();
-    if (count === 0 && this.fits() === undefined) {
-      // laid out, though empty: the layout is read here anyway to paint the frame
-      this.fits.set(this.roomOnScreen());
-    }
-    if (this.timer === undefined && count < this.products().length) {
+    if (this.timer === undefined && this.count() < this.products().length) {
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.sliceStarted = performance.now();
         const now = this.count();
-        if (now === 0) {
-          this.slice = this.screenful();
-        }
-        this.grown.set(grownCount(now, this.products().length, this.slice));
+        this.grown.set(grownCount(now, this.products().length, now === 0 ? this.first() : this.slice));
       });
     }
-  }
-
-  /** The entries that fit between the list's top and the bottom of the page's scrolling area. */
-  private roomOnScreen(): number {
-    const list = this.host.nativeElement;
-    const top = list.getBoundingClientRect().top;
-    const bottom =
-      list.closest('ion-content')?.getBoundingClientRect().bottom ?? list.ownerDocument.defaultView?.innerHeight;
-    return entriesThatFit((bottom ?? 0) - top, list.clientWidth);
   }
 
   private revealAsked(): void {
