@@ -92,6 +92,31 @@ describe('MenuListComponent', () => {
     expect(entries()).toHaveLength(3);
   });
 
+  it('grows one slice per frame, so that a frame is painted between two slices', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const { entries, fixture } = setup(products(120));
+    expect(entries()).toHaveLength(FIRST_SLICE);
+    const task = () => new Promise((resolve) => setTimeout(resolve));
+    const frame = async () => {
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await task();
+      await fixture.whenStable();
+    };
+    await task();
+    await fixture.whenStable();
+    // no frame yet: the next slice waits for one
+    expect(entries()).toHaveLength(FIRST_SLICE);
+    await frame();
+    const afterOne = entries().length;
+    expect(afterOne).toBeGreaterThan(FIRST_SLICE);
+    await task();
+    await fixture.whenStable();
+    expect(entries()).toHaveLength(afterOne);
+    await frame();
+    expect(entries().length).toBeGreaterThan(afterOne);
+  });
+
   it('a short list is drawn whole at once', () => {
     const { entries } = setup(products(3));
     expect(entries().map((entry) => entry.id)).toEqual(['roll-1', 'roll-2', 'roll-3']);

@@ -82,6 +82,8 @@ export class MenuListComponent {
     return this.count() >= products.length ? products : products.slice(0, this.count());
   });
 
+  private growing = false;
+  private frame?: number;
   private timer?: ReturnType<typeof setTimeout>;
   private slice = FIRST_SLICE;
   private sliceStarted = 0;
@@ -89,7 +91,10 @@ export class MenuListComponent {
   constructor() {
     // runs after each drawing of a new slice, a new list or a new product asked for
     afterRenderEffect(() => this.drawn());
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+    inject(DestroyRef).onDestroy(() => {
+      cancelAnimationFrame(this.frame ?? 0);
+      clearTimeout(this.timer);
+    });
   }
 
   /** After each drawing: the next slice's size, the product asked for, the next slice. */
@@ -99,13 +104,22 @@ export class MenuListComponent {
       this.sliceStarted = 0;
     }
     this.revealAsked();
-    if (this.timer === undefined && this.count() < this.products().length) {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
+    const count = this.count();
+    if (!this.growing && count < this.products().length) {
+      this.growing = true;
+      const grow = () => {
+        this.growing = false;
         this.sliceStarted = performance.now();
         const now = this.count();
         this.grown.set(grownCount(now, this.products().length, now === 0 ? this.first() : this.slice));
-      });
+      };
+      const inNextTask = () => (this.timer = setTimeout(grow));
+      if (count === 0) {
+        inNextTask();
+      } else {
+        // one slice per frame: what is drawn, and any tap's answer, is painted between the slices
+        this.frame = requestAnimationFrame(inNextTask);
+      }
     }
   }
 
