@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Banner } from '../../../core/models/banner.model';
 import { BannerService } from '../../../core/menu/banner.service';
@@ -23,6 +23,8 @@ const CAROUSEL_IDLE_CAP_MS = 2000;
   selector: 'app-slides',
   templateUrl: './slides.component.html',
   styleUrl: './slides.component.scss',
+  // drawn again only when the list comes: not at every tap on the menu below it
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class SlidesComponent {
