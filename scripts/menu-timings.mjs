@@ -81,6 +81,29 @@ function pageProbe() {
       };
       requestAnimationFrame(frame);
     });
+  // The frame polling above sees a change one frame late when the change is made in a frame of
+  // its own. Element Timing tells when a new element was first painted: the first element that
+  // `selector` finds from now on is marked for it, and the promise gives that paint's time after
+  // the tap.
+  window.__firstPaintOf = (selector) =>
+    new Promise((resolve) => {
+      const name = `probe-${performance.now()}`;
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntries().find((e) => e.identifier === name);
+        if (entry) {
+          observer.disconnect();
+          resolve((entry.renderTime || entry.loadTime) - probe.tapAt);
+        }
+      }).observe({ type: 'element' });
+      const marks = new MutationObserver(() => {
+        const element = document.querySelector(selector);
+        if (element) {
+          marks.disconnect();
+          element.setAttribute('elementtiming', name);
+        }
+      });
+      marks.observe(document, { childList: true, subtree: true, attributes: true });
+    });
 }
 
 async function openPage(browser, { cpu }) {
@@ -163,6 +186,11 @@ async function fixtureMenuAt4x(browser, carousel = true) {
     () => document.querySelector('[id="philadelphia-classic"] .amount')?.textContent?.trim() === '2',
   );
   await settle(page, 500);
+  const sushi = menu(page).locator('#catalog [role="tab"]', { hasText: 'Суши' });
+  const tabPainted = page.evaluate(
+    (id) => window.__firstPaintOf(`app-catalog [role="tabpanel"][aria-labelledby="${id}"] li.product .product-title`),
+    await sushi.getAttribute('id'),
+  );
   const tab = await tap(
     page,
     menu(page).locator('#catalog .menu-tab__text', { hasText: 'Суши' }),
@@ -172,6 +200,7 @@ async function fixtureMenuAt4x(browser, carousel = true) {
         ?.textContent?.includes('Суши') &&
       !!document.querySelector('app-catalog #catalog [role="tabpanel"] li.product'),
   );
+  const tabPaint = Math.round(await tabPainted);
   await settle(page, 500);
   const product = await tap(page, menu(page).locator('li.product .product-title').first(), () => {
     const view = document.querySelector('ion-modal.modal-product app-product');
@@ -185,7 +214,17 @@ async function fixtureMenuAt4x(browser, carousel = true) {
     return !!view && view.getBoundingClientRect().height > 0;
   });
   await context.close();
-  return { activation: Math.round(activation), firstProduct, toCart, plus, tab, product, cart, errors: errors.length };
+  return {
+    activation: Math.round(activation),
+    firstProduct,
+    toCart,
+    plus,
+    tab,
+    tabPaint,
+    product,
+    cart,
+    errors: errors.length,
+  };
 }
 
 async function bigMenu(browser, longDescriptions) {
