@@ -3,6 +3,9 @@
 //   - the fixture's menu at 4x slowed CPU: the menu route's activation from another page, the
 //     longest task, and each tap (" В корзину ", "+", a tab, a product, the cart button) from the
 //     tap to the next paint that shows its effect;
+//   - a returning customer's start at "/catalog" at 4x slowed CPU on a slow network: the long
+//     tasks after the first paint as the page sees them, then the same under the trace categories
+//     that Lighthouse records (which slow the page down);
 //   - a menu of 20 × 250 products (also with long marked-up descriptions) at normal CPU: the
 //     longest task, when the first product shows, a tab and a tap far down the list, and every
 //     console error or blocked resource.
@@ -259,6 +262,71 @@ async function bigMenu(browser, longDescriptions) {
   };
 }
 
+// Lighthouse's throttling of a phone on a slow mobile network, as its applied mode sets it
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+// the trace categories Lighthouse records while it measures: a stack for every timeline event and
+// the tracking of every style invalidation, each of which slows the page's own work
+const LIGHTHOUSE_TRACE = [
+  '-*',
+  'disabled-by-default-lighthouse',
+  'loading',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'blink.console',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.screenshot',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-devtools.timeline.frame',
+  'latencyInfo',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
+
+/**
+ * A returning customer's start at "/catalog" at 4x slowed CPU on a slow network: an earlier visit
+ * stored the sign-in, the shop and the menu's first screen; the HTTP cache is emptied. The long
+ * tasks after the first paint, as the page itself sees them, with or without Lighthouse's trace.
+ */
+async function returningStart(browser, traced) {
+  const { context, page, errors } = await openPage(browser, { cpu: 1 });
+  await page.goto(`${appUrl}/catalog`);
+  await menu(page).locator('li.product').first().waitFor();
+  await page.waitForFunction(() => localStorage.getItem('_vmapp_menu_screen') !== null);
+  await settle(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (traced) {
+    await browser.startTracing(page, { categories: LIGHTHOUSE_TRACE });
+  }
+  await page.goto(`${appUrl}/catalog`);
+  await menu(page).locator('li.product').first().waitFor({ timeout: 30_000 });
+  await settle(page, 3000);
+  if (traced) {
+    await browser.stopTracing();
+  }
+  const shown = await probe(page);
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+  const after = shown.longTasks.filter((t) => t.start >= fcp);
+  await context.close();
+  return {
+    firstPaint: Math.round(fcp),
+    firstProduct: Math.round(shown.productAt),
+    longTasks: after.length,
+    longestTask: Math.round(Math.max(0, ...after.map((t) => t.duration))),
+    blockingTime: Math.round(after.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)),
+    errors: errors.length,
+  };
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function summary(results) {
@@ -276,6 +344,8 @@ try {
   const scenarios = [
     ['fixture menu, 4x CPU (ms; median and runs)', () => fixtureMenuAt4x(browser)],
     ['fixture menu without the banner carousel, 4x CPU', () => fixtureMenuAt4x(browser, false)],
+    ['returning start at /catalog, 4x CPU, slow network', () => returningStart(browser, false)],
+    ['the same start under the trace Lighthouse records', () => returningStart(browser, true)],
     ['5000 products, normal CPU', () => bigMenu(browser, false)],
     ['5000 products with long descriptions, normal CPU', () => bigMenu(browser, true)],
   ];
