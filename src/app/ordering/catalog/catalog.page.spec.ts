@@ -459,6 +459,14 @@ describe('CatalogPage tab strip', () => {
     expect(shownIds(el)).toEqual(['roll-1002']);
   });
 
+  it('puts the pull-to-refresh in once the page has come in, without another event to draw it', async () => {
+    const { el, fixture, page } = setup({ menu, firstBuild: true });
+    expect(el.querySelector('ion-refresher')).toBeNull();
+    page.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(el.querySelector('ion-refresher[slot="fixed"] ion-refresher-content')).not.toBeNull();
+  });
+
   it.each([
     // the menu at its top: the list starts under the strip, which is under the banner
     ['at the top of the menu', 300, 1300, 0, 4],

@@ -286,6 +286,7 @@ export class CatalogPage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.config.log('CatalogPage/ionViewDidEnter');
     this.entered = true;
+    this.markForCheck();
     this.resumeWatch.enter();
     this.warmCartPage();
   }
