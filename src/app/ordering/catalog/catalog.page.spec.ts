@@ -459,12 +459,21 @@ describe('CatalogPage tab strip', () => {
     expect(shownIds(el)).toEqual(['roll-1002']);
   });
 
-  it('puts the pull-to-refresh in once the page has come in, without another event to draw it', async () => {
+  it('puts the pull-to-refresh in at an idle moment after the page came in, without another event to draw it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { el, fixture, page } = setup({ menu, firstBuild: true });
     expect(el.querySelector('ion-refresher')).toBeNull();
     page.ionViewDidEnter();
     await fixture.whenStable();
+    expect(el.querySelector('ion-refresher')).toBeNull();
+    vi.advanceTimersByTime(1000);
+    await fixture.whenStable();
     expect(el.querySelector('ion-refresher[slot="fixed"] ion-refresher-content')).not.toBeNull();
+    // entering again puts in no second one
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(1000);
+    await fixture.whenStable();
+    expect(el.querySelectorAll('ion-refresher')).toHaveLength(1);
   });
 
   it.each([

@@ -128,6 +128,9 @@ export class CatalogPage implements OnInit, OnDestroy {
   private pendingFragment?: string;
   /** The page has been on screen once: a list made from then on draws its first screenful at once. */
   entered = false;
+  /** The pull-to-refresh, put in at the first idle moment after the page came in. */
+  refresherOn = false;
+  private refresherAsked = false;
   /** The product the address asks for, until its tab's list has brought it into view. */
   revealProduct?: string;
 
@@ -286,9 +289,34 @@ export class CatalogPage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.config.log('CatalogPage/ionViewDidEnter');
     this.entered = true;
-    this.markForCheck();
     this.resumeWatch.enter();
+    this.addRefresher();
     this.warmCartPage();
+  }
+
+  /** Runs `step` when the phone is idle, `capMs` later at the most. */
+  private whenPhoneIdle(step: () => void, capMs: number): void {
+    const window = this.document.defaultView;
+    if (typeof window?.requestIdleCallback === 'function') {
+      window.requestIdleCallback(step, { timeout: capMs });
+    } else {
+      setTimeout(step, Math.min(capMs, 2000));
+    }
+  }
+
+  /**
+   * The pull-to-refresh is not needed for the page's first drawing: its web components are made
+   * in a task of their own once the start's work is done, not in one of the start's long tasks.
+   */
+  private addRefresher(): void {
+    if (this.refresherAsked) {
+      return;
+    }
+    this.refresherAsked = true;
+    this.whenPhoneIdle(() => {
+      this.refresherOn = true;
+      this.markForCheck();
+    }, 1000);
   }
 
   /**
@@ -296,23 +324,17 @@ export class CatalogPage implements OnInit, OnDestroy {
    * fetched and run, so that the cart button opens the cart at once.
    */
   private warmCartPage(): void {
-    const window = this.document.defaultView;
-    if (this.cartPageWarmed || !this.signedIn || !window) {
+    if (this.cartPageWarmed || !this.signedIn) {
       return;
     }
     this.cartPageWarmed = true;
-    const warm = () => {
+    this.whenPhoneIdle(() => {
       const load = this.router.config?.find((route) => route.path === 'cart')?.loadChildren?.();
       if (load instanceof Promise) {
         // offline: the cart button loads it when tapped, as it would have
         load.catch(() => undefined);
       }
-    };
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(warm, { timeout: 5000 });
-    } else {
-      window.setTimeout(warm, 2000);
-    }
+    }, 5000);
   }
 
   ionViewWillLeave(): void {
