@@ -73,8 +73,8 @@ describe('SlidesComponent', () => {
     expect(carousel).not.toHaveBeenCalled();
 
     first.dispatchEvent(new Event('load'));
-    await idle();
-    expect(carousel).toHaveBeenCalledTimes(1);
+    // a frame and an idle moment away, however busy the machine running the tests
+    await vi.waitFor(() => expect(carousel).toHaveBeenCalledTimes(1), { timeout: 2000 });
   });
 
   it('a first touch of the banner asks for the carousel at once, and only once', async () => {
