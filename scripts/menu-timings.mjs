@@ -12,6 +12,7 @@
 /* global PerformanceObserver, MutationObserver, performance, requestAnimationFrame */
 import { spawn } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
+import TraceGatherer from 'lighthouse/core/gather/gatherers/trace.js';
 import { apiUrl, appUrl, root, standInControl } from './common.mjs';
 
 const args = process.argv.slice(2);
@@ -269,24 +270,9 @@ const SLOW_NETWORK = {
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
-// the trace categories Lighthouse records while it measures: a stack for every timeline event and
-// the tracking of every style invalidation, each of which slows the page's own work
-const LIGHTHOUSE_TRACE = [
-  '-*',
-  'disabled-by-default-lighthouse',
-  'loading',
-  'v8',
-  'v8.execute',
-  'blink.user_timing',
-  'blink.console',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.screenshot',
-  'disabled-by-default-devtools.timeline.stack',
-  'disabled-by-default-devtools.timeline.frame',
-  'latencyInfo',
-  'disabled-by-default-devtools.timeline.invalidationTracking',
-];
+// the trace categories that the installed Lighthouse records while it measures: among them a stack
+// for every timeline event and the tracking of every style invalidation, which slow the page's work
+const LIGHTHOUSE_TRACE = TraceGatherer.getDefaultTraceCategories();
 
 /**
  * A returning customer's start at "/catalog" at 4x slowed CPU on a slow network: an earlier visit
