@@ -182,10 +182,21 @@ export function afterFirstPage(step: Step, owner?: AbortSignal): void {
   void firstPage.then(() => run(step, owner));
 }
 
+/**
+ * Runs `step` once the browser is idle, and at most `cap` ms later. A browser that cannot tell
+ * (Safari) runs it `fallbackMs` later.
+ */
+export function onceIdle(step: () => void, cap: number, fallbackMs = 0): void {
+  if ('requestIdleCallback' in window) {
+    requestIdleCallback(step, { timeout: cap });
+  } else {
+    setTimeout(step, fallbackMs);
+  }
+}
+
 /** Runs `step` after the first page, once the browser is idle, and at most `cap` ms after that. */
 export function whenIdle(step: Step, cap: number, owner?: AbortSignal): void {
-  const go = () => run(step, owner);
-  afterFirstPage(() => ('requestIdleCallback' in window ? requestIdleCallback(go, { timeout: cap }) : setTimeout(go)));
+  afterFirstPage(() => onceIdle(() => run(step, owner), cap));
 }
 
 /** Runs `step` once the page has loaded and `delayMs` more have passed. */

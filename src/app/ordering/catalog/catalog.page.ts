@@ -30,7 +30,7 @@ import { NavService } from '../../core/menu/nav.service';
 import { Overlays } from '../../core/ui/overlays.service';
 import { PromotionsService } from '../../core/menu/promotions.service';
 import { pageResumeWatch } from '../../core/start/resume-reload.service';
-import { whenIdle } from '../../core/start/schedule';
+import { onceIdle, whenIdle } from '../../core/start/schedule';
 import { ShopService } from '../../core/menu/shop.service';
 import { selectConfig, selectCustomer, selectPromotions } from '../../core/store';
 import { isRecord } from '../../core/utils/json';
@@ -294,16 +294,6 @@ export class CatalogPage implements OnInit, OnDestroy {
     this.warmCartPage();
   }
 
-  /** Runs `step` when the phone is idle, `capMs` later at the most. */
-  private whenPhoneIdle(step: () => void, capMs: number): void {
-    const window = this.document.defaultView;
-    if (typeof window?.requestIdleCallback === 'function') {
-      window.requestIdleCallback(step, { timeout: capMs });
-    } else {
-      setTimeout(step, Math.min(capMs, 2000));
-    }
-  }
-
   /**
    * The pull-to-refresh is not needed for the page's first drawing: its web components are made
    * in a task of their own once the start's work is done, not in one of the start's long tasks.
@@ -313,10 +303,14 @@ export class CatalogPage implements OnInit, OnDestroy {
       return;
     }
     this.refresherAsked = true;
-    this.whenPhoneIdle(() => {
-      this.refresherOn = true;
-      this.markForCheck();
-    }, 1000);
+    onceIdle(
+      () => {
+        this.refresherOn = true;
+        this.markForCheck();
+      },
+      1000,
+      1000,
+    );
   }
 
   /**
@@ -328,13 +322,17 @@ export class CatalogPage implements OnInit, OnDestroy {
       return;
     }
     this.cartPageWarmed = true;
-    this.whenPhoneIdle(() => {
-      const load = this.router.config?.find((route) => route.path === 'cart')?.loadChildren?.();
-      if (load instanceof Promise) {
-        // offline: the cart button loads it when tapped, as it would have
-        load.catch(() => undefined);
-      }
-    }, 5000);
+    onceIdle(
+      () => {
+        const load = this.router.config?.find((route) => route.path === 'cart')?.loadChildren?.();
+        if (load instanceof Promise) {
+          // offline: the cart button loads it when tapped, as it would have
+          load.catch(() => undefined);
+        }
+      },
+      5000,
+      2000,
+    );
   }
 
   ionViewWillLeave(): void {
